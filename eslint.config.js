@@ -1,0 +1,58 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Words that name secrets: tokens, one-time codes and card numbers never reach a log.
+const secretName = '/(token|otp|code|pan|cardnumber|card_number|authorization)/i';
+const logCall = "CallExpression[callee.object.name='console']";
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `${logCall} Identifier[name=${secretName}]`,
+          message: 'Never log tokens, one-time codes or card numbers.',
+        },
+        {
+          selector: `${logCall} Literal[value=${secretName}]`,
+          message: 'Never log tokens, one-time codes or card numbers.',
+        },
+        {
+          selector: `${logCall} TemplateElement[value.raw=${secretName}]`,
+          message: 'Never log tokens, one-time codes or card numbers.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/web', '**/platform/web/*', '**/platform/native/*', '@capacitor/*'],
+              message: 'Reach the platform through the Platform object (platform/types.ts); only platform/ picks an implementation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform folder chooses implementations; start-up hands the result to the app.
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

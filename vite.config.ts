@@ -1,0 +1,50 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// The service worker is built as its own entry at the site root so that its
+// scope covers the whole app; everything else gets hashed names.
+const serviceWorkerEntry = 'src/platform/web/sw/sw.ts';
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    host: '127.0.0.1',
+    allowedHosts: ['.localhost'],
+    // The reference server answers the API and the operator's pages.
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/app': 'http://127.0.0.1:8080',
+      '/en/app': 'http://127.0.0.1:8080',
+    },
+  },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: { main: 'index.html', sw: serviceWorkerEntry },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/test/setup.ts'],
+          restoreMocks: true,
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
