@@ -1,0 +1,82 @@
+import type { AppInfo, Assets, Device, FlavourChannel, SystemUi, TrustedRoots } from '../types';
+
+/** Answers the suffix it holds; with none it throws, as a build without the channel does. */
+export class FakeFlavourChannel implements FlavourChannel {
+  calls = 0;
+
+  constructor(public suffix?: string) {}
+
+  async getHostAfterCitySubdomain(): Promise<string> {
+    this.calls += 1;
+    if (this.suffix === undefined) throw new Error('no flavour channel in this build');
+    return this.suffix;
+  }
+}
+
+export class FakeAppInfo implements AppInfo {
+  constructor(public version = '1.0.0') {}
+
+  async versionName(): Promise<string> {
+    return this.version;
+  }
+}
+
+export class FakeDevice implements Device {
+  /** When set, languageCode() rejects with it. */
+  failure: Error | undefined;
+
+  constructor(public language = 'en') {}
+
+  async languageCode(): Promise<string> {
+    if (this.failure !== undefined) throw this.failure;
+    return this.language;
+  }
+}
+
+const encoder = new TextEncoder();
+
+/** Shipped files in memory; a text is stored as its UTF-8 bytes. A missing path rejects. */
+export class FakeAssets implements Assets {
+  readonly loaded: string[] = [];
+  private readonly files = new Map<string, Uint8Array>();
+
+  constructor(initial: Record<string, Uint8Array | string> = {}) {
+    for (const [path, content] of Object.entries(initial)) this.set(path, content);
+  }
+
+  set(path: string, content: Uint8Array | string): void {
+    this.files.set(path, typeof content === 'string' ? encoder.encode(content) : content);
+  }
+
+  delete(path: string): void {
+    this.files.delete(path);
+  }
+
+  async load(path: string): Promise<Uint8Array> {
+    this.loaded.push(path);
+    const content = this.files.get(path);
+    if (content === undefined) throw new Error(`No asset at ${path}`);
+    return content;
+  }
+}
+
+export class FakeTrustedRoots implements TrustedRoots {
+  readonly added: Uint8Array[] = [];
+  /** When set, addRoot() rejects with it (after recording the attempt). */
+  failure: Error | undefined;
+
+  async addRoot(pem: Uint8Array): Promise<void> {
+    this.added.push(pem);
+    if (this.failure !== undefined) throw this.failure;
+  }
+}
+
+export type SystemUiStyle = Parameters<SystemUi['apply']>[0];
+
+export class FakeSystemUi implements SystemUi {
+  readonly applied: SystemUiStyle[] = [];
+
+  apply(style: SystemUiStyle): void {
+    this.applied.push(style);
+  }
+}

@@ -1,0 +1,46 @@
+import type { ExternalApps, Files, SavedFile, Vibration } from '../types';
+
+export class FakeFiles implements Files {
+  readonly written = new Map<string, { bytes: Uint8Array; mimeType: string }>();
+  readonly opened: { file: SavedFile; mimeType: string }[] = [];
+  /** When set, write() rejects with it. */
+  writeFailure: Error | undefined;
+  /** When set, open() rejects with it (no application for the file). */
+  openFailure: Error | undefined;
+
+  constructor(public directory = '/storage/emulated/0/Android/data/tavrilo/files') {}
+
+  async externalStorageDirectory(): Promise<string> {
+    return this.directory;
+  }
+
+  async write(path: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {
+    if (this.writeFailure !== undefined) throw this.writeFailure;
+    this.written.set(path, { bytes, mimeType });
+    return { path };
+  }
+
+  async open(file: SavedFile, mimeType: string): Promise<void> {
+    this.opened.push({ file, mimeType });
+    if (this.openFailure !== undefined) throw this.openFailure;
+  }
+}
+
+export class FakeExternalApps implements ExternalApps {
+  readonly opened: string[] = [];
+  /** When set, open() rejects with it (after recording the URI). */
+  failure: Error | undefined;
+
+  async open(uri: string): Promise<void> {
+    this.opened.push(uri);
+    if (this.failure !== undefined) throw this.failure;
+  }
+}
+
+export class FakeVibration implements Vibration {
+  readonly vibrations: number[] = [];
+
+  vibrate(milliseconds: number): void {
+    this.vibrations.push(milliseconds);
+  }
+}

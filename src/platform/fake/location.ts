@@ -1,0 +1,66 @@
+import type { DevicePosition, Geolocation, Heading, Unsubscribe } from '../types';
+import { Listeners } from './listeners';
+
+/**
+ * Settable service state and position; `emit` delivers to every position watcher. With no
+ * position set, currentPosition() rejects as a device without a fix does.
+ */
+export class FakeGeolocation implements Geolocation {
+  serviceEnabled = true;
+  position: DevicePosition | undefined;
+  /** When set, currentPosition() rejects with it. */
+  failure: Error | undefined;
+  currentPositionCalls = 0;
+  private readonly watchers = new Listeners<[DevicePosition]>();
+  private readonly errorWatchers = new Listeners<[Error]>();
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async currentPosition(): Promise<DevicePosition> {
+    this.currentPositionCalls += 1;
+    if (this.failure !== undefined) throw this.failure;
+    if (this.position === undefined) throw new Error('no position available');
+    return this.position;
+  }
+
+  watchPositions(listener: (position: DevicePosition) => void, onError?: (error: Error) => void): Unsubscribe {
+    const stopPositions = this.watchers.add(listener);
+    const stopErrors = onError === undefined ? () => undefined : this.errorWatchers.add(onError);
+    return () => {
+      stopPositions();
+      stopErrors();
+    };
+  }
+
+  get watcherCount(): number {
+    return this.watchers.count;
+  }
+
+  /** Delivers a position to every watcher and makes it the current one. */
+  emit(position: DevicePosition): void {
+    this.position = position;
+    this.watchers.fire(position);
+  }
+
+  emitError(error: Error): void {
+    this.errorWatchers.fire(error);
+  }
+}
+
+export class FakeHeading implements Heading {
+  private readonly listeners = new Listeners<[number]>();
+
+  watch(listener: (degrees: number) => void): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+
+  get watcherCount(): number {
+    return this.listeners.count;
+  }
+
+  emit(degrees: number): void {
+    this.listeners.fire(degrees);
+  }
+}
