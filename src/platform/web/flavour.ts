@@ -1,0 +1,15 @@
+import type { FlavourChannel } from '../types';
+
+/** The server that serves the app names the host suffix in this tag of the page. */
+export const hostSuffixMetaName = 'tavrilo-host-suffix';
+
+export function createWebFlavourChannel(doc: Document = document): FlavourChannel {
+  return {
+    async getHostAfterCitySubdomain() {
+      const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${hostSuffixMetaName}"]`);
+      // A page without the tag has no answer; start-up then falls back to the default.
+      if (meta === null || !meta.hasAttribute('content')) throw new Error(`The page has no ${hostSuffixMetaName} tag`);
+      return meta.content;
+    },
+  };
+}

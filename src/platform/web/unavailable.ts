@@ -1,0 +1,31 @@
+import type { Files, LocalNotifications, QrScanner, WebViews } from '../types';
+
+// Browser versions of these facilities come later, one each; until then every use fails
+// clearly instead of doing nothing.
+
+function unavailable(facility: string): Error {
+  return new Error(`${facility} is not available in this build yet`);
+}
+
+export const unavailableNotifications: LocalNotifications = {
+  initialise: () => Promise.reject(unavailable('notifications')),
+  schedule: () => Promise.reject(unavailable('notifications')),
+  cancel: () => Promise.reject(unavailable('notifications')),
+};
+
+export const unavailableQrScanner: QrScanner = {
+  open: () => Promise.reject(unavailable('qrScanner')),
+};
+
+export const unavailableWebViews: WebViews = {
+  paymentRequestSupported: false,
+  create() {
+    throw unavailable('webViews');
+  },
+};
+
+export const unavailableFiles: Files = {
+  externalStorageDirectory: () => Promise.reject(unavailable('files')),
+  write: () => Promise.reject(unavailable('files')),
+  open: () => Promise.reject(unavailable('files')),
+};
