@@ -51,6 +51,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests reach into fixtures they built themselves.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
     // The platform folder chooses implementations; start-up hands the result to the app.
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },

@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The service worker is built as its own entry at the site root so that its
 // scope covers the whole app; everything else gets hashed names.
@@ -7,6 +10,7 @@ const serviceWorkerEntry = 'src/platform/web/sw/sw.ts';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: '127.0.0.1',
     allowedHosts: ['.localhost'],

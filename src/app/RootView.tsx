@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { CoreContext } from '../core/services';
+import { NavigatorView } from '../core/NavigatorView';
+import { HomeScreen } from '../account/HomeScreen';
+import { StoresContext, type AppServices } from './stores';
+
+export const APP_TITLE = 'Tavrilo';
+
+/** The shell around every screen: system bars, the shared stores and the screen stack. */
+export function RootView({ services }: { services: AppServices }) {
+  const { platform, navigator } = services;
+
+  useEffect(() => {
+    platform.systemUi.apply({
+      navigationBarColour: '#EDEDED',
+      navigationBarDarkIcons: true,
+      statusBarColour: 'rgba(0, 0, 0, 0.1)',
+      statusBarLightIcons: true,
+      portraitOnly: true,
+      themeColour: '#294470',
+    });
+    document.title = APP_TITLE;
+    return platform.lifecycle.onBack(() => navigator.handleBack());
+  }, [platform, navigator]);
+
+  return (
+    <CoreContext.Provider value={services}>
+      <StoresContext.Provider value={services}>
+        <NavigatorView navigator={navigator} root={<HomeScreen />} />
+      </StoresContext.Provider>
+    </CoreContext.Provider>
+  );
+}

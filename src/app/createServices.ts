@@ -1,0 +1,40 @@
+import { AppState, type GeosectorLoader } from '../core/AppState';
+import type { Localisation } from '../core/i18n';
+import { Navigator } from '../core/navigation';
+import { SessionFocusStore } from '../core/SessionFocusStore';
+import type { Platform } from '../platform/types';
+import { CardStore } from '../wallet/CardStore';
+import { HistoryStore } from '../history/HistoryStore';
+import { SessionStore } from '../parking/SessionStore';
+import type { AppServices } from './stores';
+
+export interface ServiceOptions {
+  platform: Platform;
+  hostSuffix: string;
+  localisation: Localisation;
+  loadGeosectors?: GeosectorLoader;
+}
+
+/** The five shared stores, in their fixed order; creating AppState starts its load at once. */
+export function createServices(options: ServiceOptions): AppServices {
+  const appState = new AppState({
+    platform: options.platform,
+    hostSuffix: options.hostSuffix,
+    ...(options.loadGeosectors ? { loadGeosectors: options.loadGeosectors } : {}),
+  });
+  const sessions = new SessionStore(appState);
+  const history = new HistoryStore();
+  const cards = new CardStore();
+  const sessionFocus = new SessionFocusStore();
+  appState.connectAccountStores({ sessions, history, cards });
+  return {
+    platform: options.platform,
+    appState,
+    sessions,
+    history,
+    cards,
+    sessionFocus,
+    localisation: options.localisation,
+    navigator: new Navigator(),
+  };
+}

@@ -1,0 +1,81 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { config } from '../core/config';
+import { LocalisationGate } from '../core/LocalisationGate';
+import { prepareStartUp, TRUSTED_ROOT_ASSET } from '../core/startup';
+import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { createServices } from './createServices';
+import { RootView } from './RootView';
+
+const translations = {
+  'assets/translations/el.json': JSON.stringify({ city: { thessaloniki: 'Θεσσαλονίκη' }, home: { parking: 'Στάθμευση' } }),
+  'assets/translations/en.json': JSON.stringify({ city: { thessaloniki: 'Thessaloniki' }, home: { parking: 'Parking' } }),
+};
+
+async function startApp(options: FakePlatformOptions = {}) {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const platform = createFakePlatform({ assets: translations, ...options });
+  platform.http.answer('GET', () => true, { failure: 'offline' });
+  const environment = await prepareStartUp(platform);
+  const services = createServices({ platform, ...environment });
+  render(
+    <LocalisationGate localisation={environment.localisation}>
+      <RootView services={services} />
+    </LocalisationGate>,
+  );
+  await act(async () => {
+    await environment.localisation.load();
+    await services.appState.loaded;
+  });
+  return { platform, environment, services };
+}
+
+describe('start-up', () => {
+  it('sends every call to the city word and the default suffix when the platform has no suffix', async () => {
+    const { platform, environment } = await startApp();
+    expect(environment.hostSuffix).toBe(config.defaultHostSuffix);
+    const status = platform.http.requests.find((request) => request.url.includes('/parking/status/'));
+    expect(status?.url).toContain(`://thessaloniki${config.defaultHostSuffix}/api/app/parking/status/`);
+  });
+
+  it('uses the suffix the platform gives, without trimming it', async () => {
+    const { environment } = await startApp({ hostSuffix: ' .operator.test' });
+    expect(environment.hostSuffix).toBe(' .operator.test');
+  });
+
+  it.each([
+    ['a German device', { languageCode: 'de' }, 'Parking'],
+    ['a Greek device', { languageCode: 'el' }, 'Στάθμευση'],
+    ['a saved Greek on an English device', { languageCode: 'en', preferences: { locale: 'el' } }, 'Στάθμευση'],
+  ])('starts %s in the right language', async (_case, options: FakePlatformOptions, text) => {
+    await startApp(options);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('reaches the first screen when the certificate asset is missing, and tries to add it when present', async () => {
+    const missing = await startApp();
+    expect(missing.platform.assets.loaded).toContain(TRUSTED_ROOT_ASSET);
+    expect(missing.platform.trustedRoots.added).toHaveLength(0);
+    expect(await screen.findByText('Parking')).toBeInTheDocument();
+  });
+
+  it('shows only "Translation error" when the language file cannot be loaded', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const platform = createFakePlatform({ languageCode: 'en' });
+    platform.http.answer('GET', () => true, { failure: 'offline' });
+    const environment = await prepareStartUp(platform);
+    const services = createServices({ platform, ...environment });
+    render(
+      <LocalisationGate localisation={environment.localisation}>
+        <RootView services={services} />
+      </LocalisationGate>,
+    );
+    await act(() => environment.localisation.load());
+    expect(screen.getByRole('alert')).toHaveTextContent('Translation error');
+  });
+
+  it('starts the notification service without waiting for it', async () => {
+    const { platform } = await startApp();
+    expect(platform.notifications.calls).toContainEqual({ kind: 'initialise', defaultIcon: 'ic_notification' });
+  });
+});

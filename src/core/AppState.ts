@@ -1,0 +1,278 @@
+import * as v from 'valibot';
+import type { Platform } from '../platform/types';
+import { get, post, readOk, real, retryDelay, type ApiEnvironment } from './api';
+import { applyStatusAnswer, fetchParkingStatus, initialCalendar, type CalendarFields } from './calendar';
+import { cities, type City } from './City';
+import type { Geosector } from './geo';
+import { ChangeNotifier } from './notifier';
+import {
+  ACCOUNT_EMAIL_KEY,
+  ACTIVE_CITY_INDEX_KEY,
+  AUTH_TOKEN_KEY,
+  LOGGED_IN_KEY,
+} from './persistence';
+import type { Sector } from './sector';
+
+/** What sign-in and sign-out do to the account's other stores. */
+export interface AccountStores {
+  sessions: { clear(): void; refresh(): void };
+  history: { clear(): void };
+  cards: { clear(): void };
+}
+
+/** Loads the sector geometry of a city into the state (the map feature provides it). */
+export type GeosectorLoader = (state: AppState, cityIndex: number) => Promise<void>;
+
+export interface AppStateOptions {
+  platform: Platform;
+  hostSuffix: string;
+  loadGeosectors?: GeosectorLoader;
+  /** Source of the retry delays; tests pin it. */
+  random?: () => number;
+  now?: () => Date;
+}
+
+const balanceAnswer = v.object({ email: v.string(), balance: real });
+
+/**
+ * The account, the chosen city, the server's calendar, the balance and the sector geometry.
+ * Screens read the fields and call the operations; every group of changes notifies once.
+ */
+export class AppState extends ChangeNotifier implements ApiEnvironment {
+  readonly platform: Platform;
+  readonly hostSuffix: string;
+
+  preferencesLoading = true;
+  balanceLoading = true;
+  statusLoading = true;
+  geosectorsLoading = true;
+  balanceFailed = false;
+  statusFailed = false;
+
+  activeCityIndex = 0;
+  signedIn = false;
+  accountEmail = '';
+  token: string | undefined;
+  balance: number | undefined;
+  calendar: CalendarFields;
+  lastSector: Sector | undefined;
+  geosectors: Geosector[] = [];
+  appVersion = '';
+
+  private accountStores: AccountStores | undefined;
+  private readonly loadGeosectorsOfCity: GeosectorLoader | undefined;
+  private readonly random: () => number;
+  private readonly now: () => Date;
+  /** Resolves when the start-up load sequence has read the preferences. */
+  readonly loaded: Promise<void>;
+
+  constructor(options: AppStateOptions) {
+    super();
+    this.platform = options.platform;
+    this.hostSuffix = options.hostSuffix;
+    this.loadGeosectorsOfCity = options.loadGeosectors;
+    this.random = options.random ?? Math.random;
+    this.now = options.now ?? (() => new Date());
+    this.calendar = initialCalendar(this.now());
+    this.loaded = this.load();
+  }
+
+  /** The stores that sign-in and sign-out clear; the root view connects them after creating them. */
+  connectAccountStores(stores: AccountStores): void {
+    this.accountStores = stores;
+  }
+
+  get activeCity(): City {
+    return cities[this.activeCityIndex] ?? (cities[0] as City);
+  }
+
+  apiHost(city: City = this.activeCity): string {
+    return `${city.codeWord}${this.hostSuffix}`;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.appVersion = await this.platform.appInfo.versionName();
+    } catch {
+      this.appVersion = '';
+    }
+    const now = this.now();
+    this.calendar = { ...this.calendar, serverTime: now, tomorrow: new Date(now.getTime() + 24 * 60 * 60 * 1000) };
+
+    const preferences = this.platform.preferences;
+    const storedIndex = await readOr(preferences.getInt(ACTIVE_CITY_INDEX_KEY), 0);
+    this.activeCityIndex = storedIndex >= 0 && storedIndex < cities.length ? storedIndex : 0;
+    this.signedIn = await readOr(preferences.getBool(LOGGED_IN_KEY), false);
+    this.accountEmail = await readOr(preferences.getString(ACCOUNT_EMAIL_KEY), '');
+    if (this.signedIn) {
+      this.token = await readOr(this.platform.secureStore.read(AUTH_TOKEN_KEY), undefined);
+    }
+    this.preferencesLoading = false;
+    this.notifyListeners();
+
+    if (this.signedIn) void this.refreshBalance();
+    void this.refreshStatus();
+    void this.loadGeosectors(this.activeCityIndex);
+  }
+
+  /** Never reports to the user: failures set the flag and repeat after the retry delay. */
+  async refreshBalance(): Promise<void> {
+    if (!this.balanceLoading) {
+      this.balanceLoading = true;
+      this.notifyListeners();
+    }
+    const sentWithToken = this.token;
+    const answer = await get(this, '/api/app/account/balance/', { auth: true });
+    // An answer for a token that has since been replaced belongs to an account that is gone;
+    // the sign-in that replaced it started its own refresh.
+    if (this.token !== sentWithToken) return;
+    if (answer.kind === 'failure') {
+      this.balanceFailed = true;
+      this.scheduleRetry(() => this.refreshBalance());
+      return;
+    }
+    this.balanceFailed = false;
+    if (answer.status === 401) {
+      void this.signOut();
+      return;
+    }
+    const body = readOk(answer, balanceAnswer);
+    if (!body) {
+      this.balanceFailed = true;
+      this.scheduleRetry(() => this.refreshBalance());
+      return;
+    }
+    if (body.email !== this.accountEmail) {
+      // The server answered for another account than the one this device holds.
+      void this.signOut();
+      return;
+    }
+    this.balance = body.balance;
+    this.balanceLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The server's calendar for today and tomorrow; silent and retried like the balance. */
+  async refreshStatus(): Promise<void> {
+    this.calendar = { ...this.calendar, schedulableToday: false, tomorrowHasTimetable: false, showTomorrow: false };
+    if (!this.statusLoading) {
+      this.statusLoading = true;
+      this.notifyListeners();
+    }
+    const answer = await fetchParkingStatus(this);
+    const next = answer && applyStatusAnswer(this.calendar, answer, this.now());
+    if (!next) {
+      this.statusFailed = true;
+      this.scheduleRetry(() => this.refreshStatus());
+      return;
+    }
+    this.statusFailed = false;
+    this.calendar = next;
+    this.statusLoading = false;
+    this.notifyListeners();
+  }
+
+  async selectCity(index: number): Promise<void> {
+    if (index === this.activeCityIndex || index < 0 || index >= cities.length) return;
+    this.activeCityIndex = index;
+    this.statusLoading = true;
+    this.notifyListeners();
+    await this.platform.preferences.setInt(ACTIVE_CITY_INDEX_KEY, index).catch(() => undefined);
+    if (!this.statusFailed) void this.refreshStatus();
+    void this.loadGeosectors(index);
+  }
+
+  /** After a successful login: a clean slate for the new account. */
+  async signIn(email: string, token: string): Promise<void> {
+    this.clearAccountStores();
+    this.signedIn = true;
+    this.accountEmail = email;
+    this.token = token;
+    this.notifyListeners();
+    if (!this.balanceFailed) void this.refreshBalance();
+    this.accountStores?.sessions.refresh();
+    // A store that cannot be written costs the next start its sign-in, not this one.
+    const preferences = this.platform.preferences;
+    await preferences.setBool(LOGGED_IN_KEY, true).catch(() => undefined);
+    await preferences.setString(ACCOUNT_EMAIL_KEY, email).catch(() => undefined);
+    await this.platform.secureStore.write(AUTH_TOKEN_KEY, token).catch(() => undefined);
+  }
+
+  /**
+   * Signs out locally and tells the server. Only a sign-out the user asked for clears the
+   * account stores; the automatic one of the balance refresh leaves them.
+   */
+  async signOut(options: { clearAccountStores?: boolean } = {}): Promise<void> {
+    this.signedIn = false;
+    this.accountEmail = '';
+    this.balance = undefined;
+    this.notifyListeners();
+    if (options.clearAccountStores) this.clearAccountStores();
+    await this.endSessionOnServer();
+  }
+
+  /** Forgets the account on the device, then asks the server to end the token. */
+  async endSessionOnServer(): Promise<void> {
+    // The token being ended is fixed now: a sign-in during the writes below must not lose its own.
+    const endedToken = this.token;
+    const preferences = this.platform.preferences;
+    await preferences.setBool(LOGGED_IN_KEY, false).catch(() => undefined);
+    await preferences.remove(ACCOUNT_EMAIL_KEY).catch(() => undefined);
+    await this.platform.secureStore.delete(AUTH_TOKEN_KEY).catch(() => undefined);
+    const server = { platform: this.platform, apiHost: (city?: City) => this.apiHost(city), token: endedToken };
+    await post(server, '/api/app/auth/logout/', { auth: true });
+    if (this.token === endedToken) this.token = '';
+  }
+
+  /** On return to the foreground: a new calendar only when the hour or the day changed. */
+  resumeCheck(): void {
+    const now = this.now();
+    const received = this.calendar.statusReceivedAt;
+    if (now.getDate() === received.getDate() && now.getHours() === received.getHours()) return;
+    void this.refreshStatus();
+  }
+
+  loadGeosectors(cityIndex: number): Promise<void> {
+    return this.loadGeosectorsOfCity ? this.loadGeosectorsOfCity(this, cityIndex) : Promise.resolve();
+  }
+
+  /** Installs a geometry list for the active city; a list for another city is dropped. */
+  installGeosectors(cityIndex: number, list: Geosector[]): boolean {
+    if (cityIndex !== this.activeCityIndex) return false;
+    this.geosectors = list;
+    this.geosectorsLoading = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The geometry is empty and a download is under way. */
+  markGeosectorsLoading(cityIndex: number): void {
+    if (cityIndex !== this.activeCityIndex) return;
+    this.geosectorsLoading = true;
+    this.notifyListeners();
+  }
+
+  /** Announces changes made by the feature operations that write these fields directly. */
+  changed(): void {
+    this.notifyListeners();
+  }
+
+  private clearAccountStores(): void {
+    this.accountStores?.sessions.clear();
+    this.accountStores?.history.clear();
+    this.accountStores?.cards.clear();
+  }
+
+  private scheduleRetry(repeat: () => Promise<void>): void {
+    setTimeout(() => void repeat(), retryDelay(this.random));
+  }
+}
+
+async function readOr<T, F>(read: Promise<T | undefined>, fallback: F): Promise<T | F> {
+  try {
+    const value = await read;
+    return value === undefined ? fallback : value;
+  } catch {
+    return fallback;
+  }
+}

@@ -1,0 +1,37 @@
+import type { GeoPoint } from './geo';
+
+export interface City {
+  index: number;
+  codeWord: string;
+  /** Asset path of the city's picture. */
+  picture: string;
+  mapCentre: GeoPoint;
+  initialZoom: number;
+  southWest: GeoPoint;
+  northEast: GeoPoint;
+}
+
+function city(index: number, codeWord: string, fields: Omit<City, 'index' | 'codeWord' | 'picture'>): City {
+  return { index, codeWord, picture: `assets/images/${codeWord}.jpg`, ...fields };
+}
+
+/** The cities the app knows, built in. */
+export const cities: readonly City[] = [
+  city(0, 'thessaloniki', {
+    mapCentre: { latitude: 40.629269, longitude: 22.947412 },
+    initialZoom: 13.0,
+    southWest: { latitude: 40.33503, longitude: 22.618711 },
+    northEast: { latitude: 40.902096, longitude: 23.262322 },
+  }),
+];
+
+export function cityByCodeWord(codeWord: string): City {
+  const found = cities.find((candidate) => candidate.codeWord === codeWord);
+  if (!found) throw new Error('City not found!');
+  return found;
+}
+
+/** Translation key of the city's display name. */
+export function cityNameKey(city: City): string {
+  return `city.${city.codeWord}`;
+}

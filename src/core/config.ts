@@ -1,0 +1,37 @@
+// Build settings. Each can be overridden at build time through Vite's environment
+// (VITE_...); the defaults point at the reference operator server on this machine.
+
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value: unknown = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const config = {
+  /** Used when the platform cannot tell the host suffix. */
+  defaultHostSuffix: setting('VITE_DEFAULT_HOST_SUFFIX', '.localhost:8080'),
+  /** The operator's web site (FAQ, feedback, terms). */
+  websiteUrl: setting('VITE_WEBSITE_URL', 'http://www.localhost:8080'),
+  applicationId: setting('VITE_APPLICATION_ID', 'gr.tavrilo.app'),
+  tileHost: setting('VITE_TILE_HOST', 'tile.thunderforest.com'),
+  tileKey: setting('VITE_TILE_KEY', ''),
+  gatewayTestHost: setting('VITE_GATEWAY_TEST_HOST', 'ecommerce-test.cardlink.gr'),
+  gatewayProductionHost: setting('VITE_GATEWAY_PRODUCTION_HOST', 'ecommerce.cardlink.gr'),
+  companyTelephone: setting('VITE_COMPANY_TELEPHONE', '+30 2310 000000'),
+  companyEmail: setting('VITE_COMPANY_EMAIL', 'info@tavrilo.gr'),
+} as const;
+
+/** The operator's web domain: the default host suffix without its leading dot. */
+export function operatorDomain(): string {
+  return config.defaultHostSuffix.replace(/^\./, '');
+}
+
+/**
+ * Hosts under "localhost" are loopback by definition, so the local system is reached over
+ * plain http without certificates; everything else is https.
+ */
+export function schemeForHost(host: string): 'http' | 'https' {
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost' || name.endsWith('.localhost') ? 'http' : 'https';
+}

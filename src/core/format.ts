@@ -1,0 +1,76 @@
+// Shared formatting of durations, money, dates and times.
+
+export type Translate = (
+  key: string,
+  positional?: readonly string[],
+  named?: Readonly<Record<string, string>>,
+) => string;
+
+/** "0'" for no time; otherwise whole hours and the rest, each glued to its abbreviation. */
+export function durationText(minutes: number, t: Translate): string {
+  if (minutes === 0) return "0'";
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const parts: string[] = [];
+  if (hours > 0) parts.push(`${hours}${t('parking.hours_abbreviated')}`);
+  if (rest > 0) parts.push(`${rest}${t('parking.minutes_abbreviated')}`);
+  return parts.join(' ');
+}
+
+/** Seconds shown as minutes always round up: 61 seconds left is 2 minutes. */
+export function minutesFromSeconds(seconds: number): number {
+  return Math.ceil(seconds / 60);
+}
+
+/**
+ * Exactly two decimals, "." as separator. toFixed rounds the exact binary value to the
+ * nearest hundredth and takes the larger one on a tie, so 2.125 gives "2.13" while
+ * 1.005 (really 1.00499...) gives "1.00".
+ */
+export function amountText(amount: number): string {
+  const text = amount.toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
+}
+
+/** The two-decimal text read back as a number: the value sent to the server. */
+export function roundedAmount(amount: number): number {
+  return Number(amountText(amount));
+}
+
+/** Lists and totals: "12.50 €". */
+export function moneyAfter(amount: number): string {
+  return `${amountText(amount)} €`;
+}
+
+/** Costs and history amounts: "€ 12.50". */
+export function moneyBefore(amount: number): string {
+  return `€ ${amountText(amount)}`;
+}
+
+export function twoDigits(value: number): string {
+  return value.toString().padStart(2, '0');
+}
+
+/** Day/month/year in local time, without leading zeros: 7/5/2026. */
+export function dateText(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** 24-hour local time with two-digit hours and minutes: 08:05. */
+export function timeText(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** 1 = Monday ... 7 = Sunday. */
+export function isoWeekday(date: Date): number {
+  const day = date.getDay();
+  return day === 0 ? 7 : day;
+}
+
+export function weekdayName(date: Date, t: Translate): string {
+  return t(`weekday.${isoWeekday(date)}`);
+}
+
+export function monthName(date: Date, t: Translate): string {
+  return t(`month.${date.getMonth() + 1}`);
+}

@@ -1,0 +1,20 @@
+// Every key the app keeps on the device. The token lives in the secure store; the rest are
+// plain preferences.
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+export const ACTIVE_CITY_INDEX_KEY = 'activeCityIndex';
+export const LOGGED_IN_KEY = 'loggedIn';
+export const ACCOUNT_EMAIL_KEY = 'accountEmail';
+export const LOCALE_KEY = 'locale';
+export const TIMES_DENIED_EXACT_ALARM_KEY = 'times_denied_exact_alarm';
+
+/** The city's sector geometry, as the JSON text of the server's array. */
+export function geosectorsKey(cityCodeWord: string): string {
+  return `${cityCodeWord}_geosectors`;
+}
+
+/** The server's stamp of the stored geometry; compared for exact equality only. */
+export function geosectorsLastUpdatedKey(cityCodeWord: string): string {
+  return `${cityCodeWord}_geosectors_last_updated`;
+}

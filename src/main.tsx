@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import './core/theme.css';
+import { createPlatform } from './platform';
+import { prepareStartUp } from './core/startup';
+import { LocalisationGate } from './core/LocalisationGate';
+import { createServices } from './app/createServices';
+import { RootView } from './app/RootView';
+
+async function main(): Promise<void> {
+  const platform = createPlatform();
+  const { hostSuffix, localisation } = await prepareStartUp(platform);
+  const services = createServices({ platform, hostSuffix, localisation });
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <LocalisationGate localisation={localisation}>
+      <RootView services={services} />
+    </LocalisationGate>,
+  );
+  await localisation.load();
+}
+
+void main();
