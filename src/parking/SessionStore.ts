@@ -12,8 +12,8 @@ export class SessionStore extends ChangeNotifier {
     super();
   }
 
-  /** Loads the account's active sessions from the server. */
-  refresh(): void {
+  /** Loads the account's active sessions; with onlyIfNeverLoaded, only the first time. */
+  refresh(_onlyIfNeverLoaded = false): void {
     // Filled in with the sessions feature.
   }
 

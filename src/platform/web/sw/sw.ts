@@ -1,5 +1,8 @@
 /// <reference lib="webworker" />
-// The app's service worker. It takes control at once so the first page load is covered.
+// The app's service worker. It takes control at once so that the first page load is
+// covered; each facility that needs it lives in a module of its own.
+import { installAuthorisedNavigation } from './authorisedNavigation';
+import { installNotifications } from './notifications';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -11,4 +14,5 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
-export {};
+installAuthorisedNavigation(self);
+installNotifications(self);
