@@ -35,7 +35,8 @@ const encoder = new TextEncoder();
 
 function bodyBytes(body: object | string | Uint8Array | undefined): Uint8Array {
   if (body === undefined) return new Uint8Array();
-  if (body instanceof Uint8Array) return body;
+  // isView, not instanceof: under jsdom, TextEncoder's bytes come from another realm.
+  if (ArrayBuffer.isView(body)) return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
   return encoder.encode(typeof body === 'string' ? body : JSON.stringify(body));
 }
 

@@ -93,7 +93,8 @@ export function createWebPermissions(deps: WebPermissionsDeps = {}): Permissions
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
     } catch (error) {
-      const name = error instanceof Error ? error.name : '';
+      // DOMException is not an Error in every realm; its name is what tells the cases apart.
+      const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
       if (name === 'NotFoundError') return 'restricted'; // no camera at all
       if (name === 'NotAllowedError' || name === 'SecurityError') {
         return (await query('camera')) ?? 'permanently_denied';

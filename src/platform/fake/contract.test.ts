@@ -1,0 +1,47 @@
+import { flavourContract } from '../contract/flavour';
+import { httpContract } from '../contract/http';
+import { lifecycleContract } from '../contract/lifecycle';
+import { preferencesContract } from '../contract/preferences';
+import { secureStoreContract } from '../contract/secureStore';
+import { FakeFlavourChannel } from './environment';
+import { FakeHttp } from './http';
+import { FakeLifecycle } from './lifecycle';
+import { FakePreferences } from './preferences';
+import { FakeSecureStore } from './secureStore';
+
+// The fakes stand in for the real adapters in every other test, so they keep the same contract.
+
+preferencesContract('fake', () => new FakePreferences());
+secureStoreContract('fake', () => new FakeSecureStore());
+flavourContract('fake', (suffix) => new FakeFlavourChannel(suffix));
+
+lifecycleContract('fake', () => {
+  const lifecycle = new FakeLifecycle();
+  return {
+    lifecycle,
+    back: async () => lifecycle.fireBack(),
+    resume: async () => lifecycle.fireResume(),
+  };
+});
+
+httpContract('fake', () => {
+  const http = new FakeHttp();
+  const origin = 'https://thessaloniki.example';
+  return {
+    http,
+    url: (path) => origin + path,
+    route(method, path, reply) {
+      http.answer(method, origin + path, { status: reply.status, body: reply.body, delayMs: reply.trickleMs });
+    },
+    received: () =>
+      http.requests.map((request) => ({
+        method: request.method,
+        path: new URL(request.url).pathname,
+        headers: Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name.toLowerCase(), value])),
+        body: new TextEncoder().encode(request.body ?? ''),
+      })),
+    // Nothing is scripted there: the fake fails it as a refused connection would.
+    unreachableUrl: 'https://127.0.0.1:1/',
+    close: async () => undefined,
+  };
+});
