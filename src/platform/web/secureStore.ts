@@ -31,12 +31,21 @@ export interface WebSecureStoreOptions {
  * so a sealed value moved under another name fails to open instead of being read.
  */
 export function createWebSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
-  const keyStore = options.keyStore ?? createStore('tavrilo-secure-key', 'keys');
-  const valueStore = options.valueStore ?? createStore('tavrilo-secure-values', 'values');
-  const subtle = options.subtle ?? globalThis.crypto.subtle;
+  // Opened on first use: a browser without IndexedDB or WebCrypto (an insecure page) then
+  // fails that call instead of the whole start-up.
+  let opened: { keyStore: UseStore; valueStore: UseStore; subtle: SubtleCrypto } | undefined;
+  function open() {
+    opened ??= {
+      keyStore: options.keyStore ?? createStore('tavrilo-secure-key', 'keys'),
+      valueStore: options.valueStore ?? createStore('tavrilo-secure-values', 'values'),
+      subtle: options.subtle ?? globalThis.crypto.subtle,
+    };
+    return opened;
+  }
   let key: Promise<CryptoKey> | undefined;
 
   async function loadKey(): Promise<CryptoKey> {
+    const { keyStore, subtle } = open();
     const stored = await get<CryptoKey>(keyName, keyStore);
     if (stored !== undefined) return stored;
     const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -57,6 +66,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
 
   return {
     async read(name) {
+      const { valueStore, subtle } = open();
       const sealed: unknown = await get(name, valueStore);
       if (!isSealed(sealed)) return undefined;
       const cryptoKey = await currentKey();
@@ -74,6 +84,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
     },
 
     async write(name, value) {
+      const { valueStore, subtle } = open();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(ivLength));
       const data = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
@@ -85,6 +96,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
     },
 
     async delete(name) {
+      const { valueStore } = open();
       await del(name, valueStore);
     },
   };
