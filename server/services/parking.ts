@@ -1,0 +1,208 @@
+import { randomBytes } from 'node:crypto';
+import { CITY, secondsUntil, sectorAnswer, sessionAnswer } from '../answers.ts';
+import type { ServerClock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import { extensionCostCents, sectorCostCents } from '../rules/tariff.ts';
+import { dateKey, formatIso } from '../rules/time.ts';
+import { decide, placeExtension, placeStart, Verdict, type Decision, type Rejection } from '../rules/verdict.ts';
+import type { AccountStore } from '../store/accounts.ts';
+import type { SectorStore } from '../store/sectors.ts';
+import type { Session, SessionStore } from '../store/sessions.ts';
+
+export interface Outcome {
+  status: number;
+  body: unknown;
+}
+
+export interface StartRequest {
+  lpn: string;
+  sector: string;
+  minutes: number;
+  costCents: number;
+  flexible: boolean;
+}
+
+export interface ExtendRequest {
+  parkingId: string;
+  minutes: number;
+  costCents: number;
+  flexible: boolean;
+}
+
+/** A repeated extension (same session, same body) within this time is the same request. */
+export const EXTEND_REPEAT_MS = 5000;
+
+const MINUTE = 60_000;
+
+const refused = (r: Rejection): Outcome => ({ status: 409, body: { code: r.code, ...r.params } });
+const notActive: Outcome = { status: 409, body: { error: 'the session is not active' } };
+const unknownSession: Outcome = { status: 404, body: { error: 'unknown parking session' } };
+
+function verdictOutcome(d: Exclude<Decision, { kind: 'accept' }>): Outcome {
+  if (d.kind === 'reject') return refused(d);
+  return { status: 409, body: { code: d.code, ...d.params, minutes: d.minutes, cost: d.costCents / 100 } };
+}
+
+interface Deps {
+  db: Db;
+  clock: ServerClock;
+  accounts: AccountStore;
+  sectors: SectorStore;
+  sessions: SessionStore;
+}
+
+/**
+ * Buying, extending and stopping sessions. Each operation reads, decides and writes in
+ * one SQLite transaction with no await in between, so two requests can never both see
+ * the state before the other's charge: a doubled start finds the first session and is
+ * refused as an overlap (401).
+ */
+export function parkingService({ db, clock, accounts, sectors, sessions }: Deps) {
+  // Sessions are bought to the second; the answers' seconds then agree with their times.
+  const now = () => Math.floor(clock.now() / 1000) * 1000;
+
+  const start = db.transaction((accountId: number, req: StartRequest): Outcome => {
+    const nowMs = now();
+    const sector = sectors.find(req.sector);
+    if (!sector) return { status: 404, body: { error: 'unknown sector' } };
+    const placement = placeStart(nowMs, sector.rules);
+    if (!placement.ok) return refused(placement.rejection);
+    const { startMs, window } = placement;
+    if (sessions.overlaps(req.lpn, startMs, startMs + Math.max(req.minutes, 1) * MINUTE)) {
+      return refused({ code: Verdict.overlap, params: {} });
+    }
+    const day = dateKey(window.date);
+    const usage = sessions.usage(req.lpn, day, sector.code);
+    const account = accounts.findById(accountId);
+    if (!account) return { status: 401, body: { error: 'unknown account' } };
+    const decision = decide(
+      {
+        kind: 'start',
+        minutes: req.minutes,
+        clientCostCents: req.costCents,
+        flexible: req.flexible,
+        windowMinutes: Math.floor((window.endMs - startMs) / MINUTE),
+        timetableEnd: window.end,
+        sectorUsedMinutes: usage.sectorMinutes,
+        dayUsedMinutes: usage.dayMinutes,
+        balanceCents: account.balanceCents,
+        costCents: (m) => sectorCostCents(sector.rules.tariff, m),
+      },
+      sector.rules,
+    );
+    if (decision.kind !== 'accept') return verdictOutcome(decision);
+    const session: Session = {
+      id: randomBytes(12).toString('hex'),
+      accountId,
+      lpn: req.lpn,
+      sectorCode: sector.code,
+      day,
+      startMs,
+      stopMs: startMs + decision.minutes * MINUTE,
+      costCents: decision.costCents,
+      stoppedMs: null,
+      lastExtendKey: null,
+      lastExtendMs: null,
+    };
+    sessions.insert(session, nowMs);
+    accounts.charge(accountId, decision.costCents, session.id, nowMs, `start ${sector.code} ${decision.minutes} min`);
+    return { status: 200, body: sessionAnswer(session, nowMs) };
+  });
+
+  const extend = db.transaction((accountId: number, req: ExtendRequest): Outcome => {
+    const nowMs = now();
+    const session = sessions.find(req.parkingId);
+    if (!session || session.accountId !== accountId) return unknownSession;
+    if (session.stoppedMs !== null || session.stopMs <= nowMs) return notActive;
+    const answer = (s: Session) => ({
+      status: 200,
+      body: {
+        stop_datetime: formatIso(s.stopMs),
+        seconds_until_stop_datetime: secondsUntil(s.stopMs, nowMs),
+        cost: s.costCents / 100,
+        parking_id: s.id,
+      },
+    });
+    const key = `${req.minutes}:${req.costCents}:${req.flexible}`;
+    if (session.lastExtendKey === key && session.lastExtendMs !== null && nowMs - session.lastExtendMs < EXTEND_REPEAT_MS) {
+      return answer(session);
+    }
+    const sector = sectors.find(session.sectorCode);
+    if (!sector) return { status: 500, body: { error: 'sector missing' } };
+    const placement = placeExtension(session.startMs, session.stopMs, sector.rules);
+    if (!placement.ok) return refused(placement.rejection);
+    if (sessions.overlaps(session.lpn, session.stopMs, session.stopMs + Math.max(req.minutes, 1) * MINUTE, session.id)) {
+      return refused({ code: Verdict.overlap, params: {} });
+    }
+    const usage = sessions.usage(session.lpn, session.day, sector.code);
+    const lengthMinutes = Math.ceil((session.stopMs - session.startMs) / MINUTE);
+    const account = accounts.findById(accountId);
+    if (!account) return { status: 401, body: { error: 'unknown account' } };
+    const decision = decide(
+      {
+        kind: 'extend',
+        minutes: req.minutes,
+        clientCostCents: req.costCents,
+        flexible: req.flexible,
+        windowMinutes: Math.floor((placement.window.endMs - session.stopMs) / MINUTE),
+        timetableEnd: placement.window.end,
+        sectorUsedMinutes: usage.sectorMinutes,
+        dayUsedMinutes: usage.dayMinutes,
+        balanceCents: account.balanceCents,
+        costCents: (m) => extensionCostCents(sector.rules.tariff, lengthMinutes, m),
+      },
+      sector.rules,
+    );
+    if (decision.kind !== 'accept') return verdictOutcome(decision);
+    const updated: Session = {
+      ...session,
+      stopMs: session.stopMs + decision.minutes * MINUTE,
+      costCents: session.costCents + decision.costCents,
+    };
+    sessions.extend(session.id, updated.stopMs, updated.costCents, key, nowMs);
+    accounts.charge(accountId, decision.costCents, session.id, nowMs, `extend ${sector.code} ${decision.minutes} min`);
+    return answer(updated);
+  });
+
+  /**
+   * Stops a running session, or cancels a scheduled one (its stop becomes its start).
+   * The time used is charged by whole charging steps, at least the minimum stay, and
+   * the rest of what was paid is refunded; a cancelled session is refunded in full.
+   */
+  const stop = db.transaction((accountId: number, parkingId: string): Outcome => {
+    const nowMs = now();
+    const session = sessions.find(parkingId);
+    if (!session || session.accountId !== accountId) return unknownSession;
+    if (session.stoppedMs !== null || session.stopMs <= nowMs) return notActive;
+    const sector = sectors.find(session.sectorCode);
+    if (!sector) return { status: 500, body: { error: 'sector missing' } };
+    let stopMs: number;
+    let keepCents: number;
+    if (nowMs < session.startMs) {
+      stopMs = session.startMs;
+      keepCents = 0;
+    } else {
+      const { chargingStep, minMinutes, tariff } = sector.rules;
+      const lengthMinutes = Math.ceil((session.stopMs - session.startMs) / MINUTE);
+      const usedMinutes = Math.ceil((nowMs - session.startMs) / MINUTE);
+      const charged = Math.max(minMinutes, Math.ceil(usedMinutes / chargingStep) * chargingStep);
+      stopMs = nowMs;
+      keepCents = charged >= lengthMinutes ? session.costCents : Math.min(session.costCents, sectorCostCents(tariff, charged));
+    }
+    sessions.stop(session.id, stopMs, keepCents, nowMs);
+    accounts.refund(accountId, session.costCents - keepCents, session.id, nowMs, `stop ${sector.code}`);
+    return { status: 200, body: { stop_datetime: formatIso(stopMs), cost: keepCents / 100 } };
+  });
+
+  function active(accountId: number): unknown[] {
+    const nowMs = now();
+    return sessions.active(accountId, nowMs).map((s) => {
+      const sector = sectors.find(s.sectorCode);
+      return { ...sessionAnswer(s, nowMs), city: CITY, sector: sector && sectorAnswer(sector) };
+    });
+  }
+
+  return { start, extend, stop, active };
+}
+
+export type ParkingService = ReturnType<typeof parkingService>;
