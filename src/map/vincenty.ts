@@ -26,11 +26,11 @@ export function vincentyDistance(from: GeoPoint, to: GeoPoint): number {
   const cosU2 = Math.cos(U2);
 
   let lambda = L;
-  let sinSigma = 0;
-  let cosSigma = 0;
-  let sigma = 0;
-  let cosSqAlpha = 0;
-  let cos2SigmaM = 0;
+  let sinSigma: number;
+  let cosSigma: number;
+  let sigma: number;
+  let cosSqAlpha: number;
+  let cos2SigmaM: number;
   for (let iteration = 0; ; iteration += 1) {
     if (iteration === MAX_ITERATIONS) return Number.NaN;
     const sinLambda = Math.sin(lambda);
