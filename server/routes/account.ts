@@ -11,7 +11,7 @@ const plateBody = {
 
 /** The account's balance and vehicles. */
 export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  app.addHook('preHandler', requireAccount(ctx));
+  app.addHook('onRequest', requireAccount(ctx));
 
   app.get('/account/balance/', async (req) => {
     const account = ctx.accounts.findById(req.accountId);

@@ -12,7 +12,7 @@ declare module 'fastify' {
 
 const scheme = /^Token ([A-Za-z0-9_-]{16,128})$/;
 
-/** preHandler for account endpoints: "authorization: Token ..." of a token not ended. */
+/** onRequest hook of account endpoints, ahead of body parsing: "authorization: Token ..." of a token not ended. */
 export function requireAccount(ctx: Context) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const match = scheme.exec(request.headers.authorization ?? '');

@@ -25,7 +25,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
     return reply.code(status).send(body);
   });
 
-  app.post('/auth/logout/', { preHandler: requireAccount(ctx) }, async (req) => {
+  app.post('/auth/logout/', { onRequest: requireAccount(ctx) }, async (req) => {
     ctx.tokens.end(req.accountToken, ctx.clock.now());
     return {};
   });

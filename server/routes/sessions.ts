@@ -27,7 +27,7 @@ const cents = (euros: number) => Math.round(euros * 100);
 
 /** Starting, extending and stopping parking sessions, and the list of active ones. */
 export const sessionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  app.addHook('preHandler', requireAccount(ctx));
+  app.addHook('onRequest', requireAccount(ctx));
 
   app.get('/account/parking/active/', async (req) => ctx.parking.active(req.accountId));
 

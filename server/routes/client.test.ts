@@ -1,0 +1,80 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../test/server.ts';
+
+const index = '<!doctype html><html><head><meta charset="utf-8"><title>Tavrilo</title></head><body></body></html>';
+
+let dir: string;
+let s: TestServer;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tavrilo-client-'));
+  mkdirSync(join(dir, 'assets', 'translations'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), index);
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'assets', 'main-CYmAMRE4.js'), 'console.log(1);');
+  writeFileSync(join(dir, 'assets', 'translations', 'el.json'), '{}');
+  s = await testServer({ clientDir: dir });
+});
+afterAll(async () => {
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const page = (url: string, host: string) => s.app.inject({ method: 'GET', url, headers: { host, accept: 'text/html' } });
+
+describe('the built client', () => {
+  it('tells the client the host suffix it was reached under', async () => {
+    const res = await page('/', 'thessaloniki.localhost:8080');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.payload).toContain('<head><meta name="tavrilo-host-suffix" content=".localhost:8080"><meta charset="utf-8">');
+  });
+
+  it('adds no tag when the first label is not a city', async () => {
+    for (const host of ['127.0.0.1:8123', 'localhost:8080', 'athens.localhost:8080']) {
+      expect((await page('/', host)).payload).toBe(index);
+    }
+  });
+
+  it('escapes the suffix', async () => {
+    const res = await page('/', 'thessaloniki.x"><script>alert(1)</script>');
+    expect(res.payload).toContain('content=".x&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
+    expect(res.payload).not.toContain('<script>');
+  });
+
+  it('answers app routes with index.html, but not API or dev paths', async () => {
+    expect((await page('/parking/', 'thessaloniki.localhost:8080')).payload).toContain('tavrilo-host-suffix');
+    const api = await page('/api/app/unknown/', 'thessaloniki.localhost:8080');
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toEqual({ error: 'not found' });
+    expect((await page('/missing.png', '127.0.0.1')).statusCode).toBe(404);
+  });
+
+  it('serves the service worker for the whole origin, uncached', async () => {
+    const res = await page('/sw.js', '127.0.0.1');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['service-worker-allowed']).toBe('/');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('caches hashed assets for long and revalidates copied ones', async () => {
+    const hashed = await page('/assets/main-CYmAMRE4.js', '127.0.0.1');
+    expect(hashed.statusCode).toBe(200);
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const copied = await page('/assets/translations/el.json', '127.0.0.1');
+    expect(copied.statusCode).toBe(200);
+    expect(copied.headers['cache-control']).toBe('no-cache');
+    expect(copied.headers.etag).toBeTruthy();
+  });
+
+  it('answers 503 while the client is not built', async () => {
+    const bare = await testServer({ clientDir: join(dir, 'nothing-here') });
+    const res = await bare.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(503);
+    expect(res.payload).toContain('not built');
+    expect((await bare.get('/api/app/parking/status/')).statusCode).toBe(200);
+    await bare.app.close();
+  });
+});
