@@ -1,0 +1,13 @@
+import styles from './BusyIndicator.module.css';
+
+/** A small spinning ring; the surrounding control says what is busy. */
+export function BusyIndicator({ size = 20, colour = 'accent' }: { size?: number; colour?: 'accent' | 'light' | 'primary' }) {
+  return (
+    <span
+      className={`${styles.ring} ${styles[colour]}`}
+      style={{ width: size, height: size }}
+      aria-hidden="true"
+      data-busy="true"
+    />
+  );
+}
