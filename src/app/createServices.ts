@@ -6,6 +6,7 @@ import type { Platform } from '../platform/types';
 import { CardStore } from '../wallet/CardStore';
 import { HistoryStore } from '../history/HistoryStore';
 import { SessionStore } from '../parking/SessionStore';
+import { loadGeosectors } from '../map/geosectors';
 import type { AppServices } from './stores';
 
 export interface ServiceOptions {
@@ -20,9 +21,9 @@ export function createServices(options: ServiceOptions): AppServices {
   const appState = new AppState({
     platform: options.platform,
     hostSuffix: options.hostSuffix,
-    ...(options.loadGeosectors ? { loadGeosectors: options.loadGeosectors } : {}),
+    loadGeosectors: options.loadGeosectors ?? loadGeosectors,
   });
-  const sessions = new SessionStore(appState);
+  const sessions = new SessionStore(appState, { translate: options.localisation.translate });
   const history = new HistoryStore();
   const cards = new CardStore();
   const sessionFocus = new SessionFocusStore();

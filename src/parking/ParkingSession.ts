@@ -15,3 +15,29 @@ export interface ParkingSession {
   status: ActiveSessionStatus;
   hidden: boolean;
 }
+
+/** Stop minus start in whole seconds; 0 for a scheduled session cancelled before it began. */
+export function lengthSeconds(session: Pick<ParkingSession, 'start' | 'stop'>): number {
+  return Math.trunc((session.stop.getTime() - session.start.getTime()) / 1000);
+}
+
+/** The length in whole minutes, rounded up: 61 minutes and 1 second count as 62. */
+export function lengthMinutes(session: Pick<ParkingSession, 'start' | 'stop'>): number {
+  return Math.ceil(lengthSeconds(session) / 60);
+}
+
+/** Whole seconds left until the local end; undefined once less than one second is left. */
+export function remainingSeconds(session: Pick<ParkingSession, 'localEnd'>, now: Date): number | undefined {
+  const seconds = Math.trunc((session.localEnd.getTime() - now.getTime()) / 1000);
+  return seconds < 1 ? undefined : seconds;
+}
+
+/** More time is left than the session lasts: it has not started yet. */
+export function isScheduled(session: Pick<ParkingSession, 'start' | 'stop' | 'localEnd'>, now: Date): boolean {
+  return lengthSeconds(session) < Math.trunc((session.localEnd.getTime() - now.getTime()) / 1000);
+}
+
+/** The device moment a session ends, from the server's seconds until its stop. */
+export function localEndFrom(now: Date, secondsUntilStop: number): Date {
+  return new Date(now.getTime() + secondsUntilStop * 1000);
+}

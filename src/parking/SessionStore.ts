@@ -1,24 +1,202 @@
-import { ChangeNotifier } from '../core/notifier';
+import * as v from 'valibot';
 import type { AppState } from '../core/AppState';
-import type { ParkingSession } from './ParkingSession';
+import { get, integer, readOk, real, retryDelay } from '../core/api';
+import { cities } from '../core/City';
+import type { Translate } from '../core/format';
+import { ChangeNotifier } from '../core/notifier';
+import { parseServerDateTime } from '../core/time';
+import { cancelEndingNotification, scheduleEndingNotification } from './endingNotifications';
+import { localEndFrom, type ParkingSession } from './ParkingSession';
+import { SessionClock } from './SessionClock';
+import { sectorAnswer, sectorFrom } from './SectorLookup';
 
-/** The account's parking sessions, newest first. */
+const ACTIVE_PATH = '/api/app/account/parking/active/';
+const TICK_MS = 1000;
+/** A dismissed card fades out before it leaves the list. */
+export const DISMISS_REMOVAL_MS = 400;
+
+const dateTime = v.pipe(
+  v.string(),
+  v.transform((text) => parseServerDateTime(text)),
+  v.check((date): date is Date => date !== undefined),
+  v.transform((date) => date as Date),
+);
+
+const activeSession = v.object({
+  parking_id: v.string(),
+  start_datetime: dateTime,
+  stop_datetime: dateTime,
+  seconds_until_stop_datetime: integer,
+  lpn: v.string(),
+  cost: real,
+  city: v.string(),
+  sector: sectorAnswer,
+});
+const activeAnswer = v.array(activeSession);
+
+export interface SessionStoreOptions {
+  /** Texts of the reminders; without it they carry their key. */
+  translate?: Translate;
+  now?: () => Date;
+  /** Source of the retry delays; tests pin it. */
+  random?: () => number;
+}
+
+/**
+ * The account's parking sessions, newest first, and the one-second clock of their
+ * countdowns. The store notifies on list and status changes only; the clock notifies its
+ * own listeners on every tick.
+ */
 export class SessionStore extends ChangeNotifier {
   sessions: ParkingSession[] = [];
+  /** True while the active sessions are being fetched, and after a failure until a success. */
   loading = false;
   loadedOnce = false;
+  readonly clock: SessionClock;
 
-  constructor(readonly appState: AppState) {
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  /** Reminder operations run one after another, so a cancel never overtakes its schedule. */
+  private reminders: Promise<void> = Promise.resolve();
+  private readonly translate: Translate;
+  private readonly now: () => Date;
+  private readonly random: () => number;
+
+  constructor(
+    readonly appState: AppState,
+    options: SessionStoreOptions = {},
+  ) {
     super();
+    this.translate = options.translate ?? ((key) => key);
+    this.now = options.now ?? (() => new Date());
+    this.random = options.random ?? Math.random;
+    this.clock = new SessionClock(this.now());
   }
 
-  /** Loads the account's active sessions; with onlyIfNeverLoaded, only the first time. */
-  refresh(_onlyIfNeverLoaded = false): void {
-    // Filled in with the sessions feature.
+  get tickerRunning(): boolean {
+    return this.ticker !== undefined;
   }
 
-  /** Forgets every session of the account; observers are not told. */
-  clear(): void {
+  /**
+   * Loads the account's active sessions and replaces the list. Failures are silent and
+   * repeated after the retry delay; a 401 ends the repetitions.
+   */
+  async refresh(onlyIfNeverLoaded = false): Promise<void> {
+    const state = this.appState;
+    if (!state.signedIn) return;
+    if (onlyIfNeverLoaded && this.loadedOnce) return;
+    this.loadedOnce = true;
+    if (!this.loading) {
+      this.loading = true;
+      this.notifyListeners();
+    }
+    const sentWithToken = state.token;
+    const answer = await get(state, ACTIVE_PATH, { auth: true });
+    // An answer for an account that has since signed out or been replaced is not this one's.
+    if (!state.signedIn || state.token !== sentWithToken) return;
+    if (answer.kind === 'answer' && answer.status === 401) return;
+    const list = readOk(answer, activeAnswer);
+    if (!list) {
+      setTimeout(() => void this.refresh(), retryDelay(this.random));
+      return;
+    }
+    const receivedAt = this.now();
     this.sessions = [];
+    for (const element of list) {
+      const city = cities.find((candidate) => candidate.codeWord === element.city);
+      // A city this build does not know cannot be shown or directed to; the rest still load.
+      if (!city) continue;
+      this.insert({
+        id: element.parking_id,
+        start: element.start_datetime,
+        stop: element.stop_datetime,
+        localEnd: localEndFrom(receivedAt, element.seconds_until_stop_datetime),
+        plate: element.lpn,
+        sector: sectorFrom(element.sector, city),
+        cost: element.cost,
+        status: 'running',
+        hidden: false,
+      });
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** A session just started on this device; the caller notifies once its changes are done. */
+  add(session: ParkingSession): void {
+    this.insert(session);
+  }
+
+  /** Notifies the store's listeners after changes made through add(). */
+  changed(): void {
+    this.notifyListeners();
+  }
+
+  /** Hides a finished card, then removes it once it has faded out. */
+  dismiss(id: string): void {
+    const session = this.sessions.find((candidate) => candidate.id === id);
+    if (!session) return;
+    session.hidden = true;
+    this.notifyListeners();
+    setTimeout(() => {
+      const before = this.sessions.length;
+      this.sessions = this.sessions.filter((candidate) => candidate !== session);
+      if (this.sessions.length !== before) this.notifyListeners();
+    }, DISMISS_REMOVAL_MS);
+  }
+
+  /** Forgets every session of the account, with its reminder; observers are not told. */
+  clear(): void {
+    for (const session of this.sessions) this.cancelReminder(session.id);
+    this.stopTicker();
+    this.sessions = [];
+  }
+
+  private insert(session: ParkingSession): void {
+    this.sessions = [session, ...this.sessions];
+    this.scheduleReminder(session);
+    this.startTicker();
+  }
+
+  /** Nobody waits for reminders: a platform failure ends that one operation and nothing else. */
+  private scheduleReminder(session: ParkingSession): void {
+    this.queueReminder(() => scheduleEndingNotification(this.appState.platform, this.translate, session, this.now));
+  }
+
+  private cancelReminder(parkingId: string): void {
+    this.queueReminder(() => cancelEndingNotification(this.appState.platform, parkingId));
+  }
+
+  private queueReminder(operation: () => Promise<void>): void {
+    this.reminders = this.reminders.then(operation).catch(() => undefined);
+  }
+
+  /** The one-second ticker; it stops by itself once no session is running or stopping. */
+  private startTicker(): void {
+    if (this.ticker !== undefined) return;
+    this.clock.set(this.now());
+    this.ticker = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker === undefined) return;
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private tick(): void {
+    const now = this.now();
+    this.clock.set(now);
+    let changed = false;
+    let live = false;
+    for (const session of this.sessions) {
+      if (session.status === 'running' && now.getTime() >= session.localEnd.getTime()) {
+        session.status = 'ended';
+        changed = true;
+      } else if (session.status === 'running' || session.status === 'stopping') {
+        live = true;
+      }
+    }
+    if (!live) this.stopTicker();
+    if (changed) this.notifyListeners();
   }
 }

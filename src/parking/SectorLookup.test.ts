@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppState } from '../core/AppState';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { sectorLookup, sectorLookupFailure } from './SectorLookup';
+import { sectorJson, thessaloniki } from './testSectors';
+
+const SECTOR = 'https://thessaloniki.operator.test/api/app/parking/sector/10201/';
+
+describe('the sector lookup', () => {
+  let platform: FakePlatform;
+  let state: AppState;
+
+  beforeEach(async () => {
+    platform = createFakePlatform();
+    platform.http.answer('GET', (url) => url.endsWith('/parking/status/'), { failure: 'offline' });
+    state = new AppState({ platform, hostSuffix: '.operator.test' });
+    await state.loaded;
+  });
+
+  it('reads the sector, keeps it as the last sector and sends no token', async () => {
+    state.token = 'tok';
+    platform.http.answer('GET', SECTOR, { status: 200, body: sectorJson });
+    const result = await sectorLookup(state, '10201');
+    const expected = {
+      code: '10201',
+      street: 'Μητροπόλεως',
+      maxMinutes: 240,
+      linearCharge: false,
+      hour1st: 1,
+      hour2nd: 1.5,
+      hour3rd: 2,
+      hour4th: 2.5,
+      city: thessaloniki,
+    };
+    expect(result).toEqual({ reached: true, sector: expected });
+    expect(state.lastSector).toEqual(expected);
+    expect(platform.http.requestsTo(SECTOR)[0]?.headers).toEqual({});
+    expect(sectorLookupFailure(result, '10201')).toBeUndefined();
+  });
+
+  it.each([
+    ['no "hour_2nd"', { hour_2nd: undefined }, { hour2nd: null }],
+    ['a null "hour_3rd"', { hour_3rd: null }, { hour3rd: null }],
+    ['no "street"', { street: undefined }, { street: '' }],
+    ['a null "street"', { street: null }, { street: '' }],
+  ])('reads an answer with %s', async (_case, change, expected) => {
+    platform.http.answer('GET', SECTOR, { status: 200, body: { ...sectorJson, ...change } });
+    expect((await sectorLookup(state, '10201')).sector).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a text "min_minutes"', { status: 200, body: { ...sectorJson, min_minutes: '60' } }, false],
+    ['no "can_stop"', { status: 200, body: { ...sectorJson, can_stop: undefined } }, false],
+    ['a text rate', { status: 200, body: { ...sectorJson, hour_1st: '1.0' } }, false],
+    ['a body that is not JSON', { status: 200, body: 'not json' }, false],
+    ['a network failure', { failure: 'offline' }, false],
+    ['404', { status: 404, body: {} }, true],
+    ['500', { status: 500 }, true],
+  ] as const)('with %s stores nothing and is reached: %s', async (_case, reply, reached) => {
+    platform.http.answer('GET', SECTOR, reply);
+    const result = await sectorLookup(state, '10201');
+    expect(result).toEqual({ reached, sector: undefined });
+    expect(state.lastSector).toBeUndefined();
+    expect(sectorLookupFailure(result, '10201')).toBe(reached ? 'park.sector_not_found' : 'park.sector_retrieval_failed');
+  });
+
+  it('counts an answer for another code as not found', async () => {
+    platform.http.answer('GET', SECTOR, { status: 200, body: { ...sectorJson, code: '10202' } });
+    expect(sectorLookupFailure(await sectorLookup(state, '10201'), '10201')).toBe('park.sector_not_found');
+  });
+
+  it('keeps a scanned text inside its own path segment', async () => {
+    await sectorLookup(state, '../../account/balance');
+    expect(platform.http.requests.at(-1)?.url).toBe(
+      'https://thessaloniki.operator.test/api/app/parking/sector/..%2F..%2Faccount%2Fbalance/',
+    );
+  });
+});

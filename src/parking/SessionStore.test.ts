@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '../core/AppState';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { notificationId } from './endingNotifications';
+import { SessionStore } from './SessionStore';
+import { sectorJson, session } from './testSectors';
+
+const host = 'https://thessaloniki.operator.test';
+const ACTIVE = `${host}/api/app/account/parking/active/`;
+const NOW = new Date('2026-03-10T10:00:00+02:00');
+
+function activeJson(id: string, secondsLeft: number, fields: Record<string, unknown> = {}) {
+  return {
+    parking_id: id,
+    start_datetime: '2026-03-10T09:30:00+02:00',
+    stop_datetime: '2026-03-10T11:30:00+02:00',
+    seconds_until_stop_datetime: secondsLeft,
+    lpn: `PLATE-${id}`,
+    cost: 3.4,
+    city: 'thessaloniki',
+    sector: sectorJson,
+    ...fields,
+  };
+}
+
+describe('the sessions store', () => {
+  let platform: FakePlatform;
+  let state: AppState;
+  let store: SessionStore;
+  let notified: number;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: NOW });
+    platform = createFakePlatform({ preferences: { loggedIn: true, accountEmail: 'maria@example.gr' }, secureStore: { auth_token: 'tok-1' } });
+    platform.http.answer('GET', (url) => !url.endsWith('/parking/active/'), { failure: 'not under test' });
+    state = new AppState({ platform, hostSuffix: '.operator.test', random: () => 0 });
+    await state.loaded;
+    store = new SessionStore(state, { translate: (key) => key, random: () => 0 });
+    notified = 0;
+    store.addListener(() => (notified += 1));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('loads the active sessions newest first, with local ends, reminders and a running clock', async () => {
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400), activeJson('B', 300)] });
+    await store.refresh();
+    expect(store.sessions.map((s) => s.id)).toEqual(['B', 'A']);
+    const [b, a] = store.sessions;
+    expect(a).toMatchObject({
+      start: new Date('2026-03-10T07:30:00Z'),
+      stop: new Date('2026-03-10T09:30:00Z'),
+      localEnd: new Date(NOW.getTime() + 5400_000),
+      plate: 'PLATE-A',
+      cost: 3.4,
+      status: 'running',
+      hidden: false,
+      sector: { code: '10201', maxMinutes: 240, linearCharge: false, hour2nd: 1.5 },
+    });
+    expect(b?.sector.city.codeWord).toBe('thessaloniki');
+    expect(platform.http.requestsTo(ACTIVE)[0]?.headers.authorization).toBe('Token tok-1');
+    expect(store.loading).toBe(false);
+    expect(store.loadedOnce).toBe(true);
+    expect(store.tickerRunning).toBe(true);
+    expect(notified).toBe(2); // loading on, then the list
+    await vi.advanceTimersByTimeAsync(0);
+    // B has five minutes left: too late for a reminder.
+    expect([...platform.notifications.scheduled.keys()]).toEqual([notificationId('A')]);
+  });
+
+  it('reloading twice leaves one reminder per session', async () => {
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400)] });
+    await store.refresh();
+    await store.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.notifications.scheduled.size).toBe(1);
+    expect(store.sessions).toHaveLength(1);
+  });
+
+  it('loads and keeps reminding when the notification service fails', async () => {
+    vi.spyOn(platform.notifications, 'schedule').mockRejectedValueOnce(new Error('service not initialised'));
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400)] });
+    await store.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.sessions).toHaveLength(1);
+    store.add(session({ id: 'later', localEnd: new Date(NOW.getTime() + 3_600_000) }));
+    await vi.waitFor(() => expect([...platform.notifications.scheduled.keys()]).toEqual([notificationId('later')]));
+  });
+
+  it('does nothing signed out, and only once with onlyIfNeverLoaded', async () => {
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [] });
+    await store.refresh(true);
+    await store.refresh(true);
+    expect(platform.http.requestsTo(ACTIVE)).toHaveLength(1);
+    await state.signOut();
+    await store.refresh();
+    expect(platform.http.requestsTo(ACTIVE)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a network failure', { failure: 'offline' }],
+    ['a 500', { status: 500 }],
+    ['an unreadable date', { status: 200, body: [activeJson('A', 60, { start_datetime: 'soon' })] }],
+    ['a sector without its limits', { status: 200, body: [activeJson('A', 60, { sector: { code: '1' } })] }],
+  ])('repeats silently after %s, keeping its spinner until a load succeeds', async (_case, reply) => {
+    platform.http.answerOnce('GET', ACTIVE, reply);
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400)] });
+    await store.refresh();
+    expect(store.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(platform.http.requestsTo(ACTIVE)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.http.requestsTo(ACTIVE)).toHaveLength(2);
+    expect(store.loading).toBe(false);
+    expect(store.sessions).toHaveLength(1);
+  });
+
+  it('stops repeating after a 401 and keeps loading', async () => {
+    platform.http.answer('GET', ACTIVE, { status: 401 });
+    await store.refresh();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(platform.http.requestsTo(ACTIVE)).toHaveLength(1);
+    expect(store.loading).toBe(true);
+  });
+
+  it('skips a session of a city this build does not know and loads the rest', async () => {
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400, { city: 'patra' }), activeJson('B', 5400)] });
+    await store.refresh();
+    expect(store.sessions.map((s) => s.id)).toEqual(['B']);
+  });
+
+  it('drops an answer that arrives after the account was replaced', async () => {
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400)], delayMs: 1000 });
+    const pending = store.refresh();
+    state.token = 'tok-2'; // another sign-in meanwhile
+    await vi.advanceTimersByTimeAsync(1000);
+    await pending;
+    expect(store.sessions).toEqual([]);
+  });
+
+  it('ends a session on the first tick at or after its local end, then stops ticking', async () => {
+    const clockTicks: Date[] = [];
+    store.clock.addListener(() => clockTicks.push(store.clock.now));
+    store.add(session({ id: 'half', localEnd: new Date(NOW.getTime() + 500) }));
+    store.changed();
+    expect(clockTicks).toEqual([NOW]);
+    notified = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.sessions[0]?.status).toBe('ended');
+    expect(notified).toBe(1);
+    expect(store.tickerRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(clockTicks).toHaveLength(2);
+  });
+
+  it('puts an added session in front, reminds of it and notifies only the clock on quiet ticks', async () => {
+    store.add(session({ id: 'old', localEnd: new Date(NOW.getTime() + 3_600_000) }));
+    store.add(session({ id: 'new', localEnd: new Date(NOW.getTime() + 7_200_000) }));
+    expect(store.sessions.map((s) => s.id)).toEqual(['new', 'old']);
+    notified = 0;
+    let ticks = 0;
+    store.clock.addListener(() => (ticks += 1));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ticks).toBe(3);
+    expect(notified).toBe(0);
+    expect(platform.notifications.scheduled.size).toBe(2);
+  });
+
+  it('hides a dismissed card, then removes it 400 ms later', async () => {
+    store.add(session({ id: 'a', status: 'ended' }));
+    store.add(session({ id: 'b' }));
+    store.dismiss('a');
+    expect(store.sessions.find((s) => s.id === 'a')?.hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(store.sessions).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.sessions.map((s) => s.id)).toEqual(['b']);
+  });
+
+  it('clears the list with every reminder and the ticker, without telling observers', async () => {
+    store.add(session({ id: 'a', localEnd: new Date(NOW.getTime() + 3_600_000) }));
+    store.add(session({ id: 'b', localEnd: new Date(NOW.getTime() + 3_600_000) }));
+    await vi.advanceTimersByTimeAsync(0);
+    notified = 0;
+    store.clear();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.sessions).toEqual([]);
+    expect(store.tickerRunning).toBe(false);
+    expect(platform.notifications.scheduled.size).toBe(0);
+    expect(platform.notifications.calls.filter((call) => call.kind === 'cancel')).toHaveLength(2);
+    expect(notified).toBe(0);
+  });
+
+  it('is cleared and reloaded by a sign-in', async () => {
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400)] });
+    state.connectAccountStores({ sessions: store, history: { clear: () => undefined }, cards: { clear: () => undefined } });
+    store.add(session({ id: 'previous-account', localEnd: new Date(NOW.getTime() + 3_600_000) }));
+    await state.signIn('nikos@example.gr', 'tok-9');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.sessions.map((s) => s.id)).toEqual(['A']);
+    expect(platform.http.requestsTo(ACTIVE).at(-1)?.headers.authorization).toBe('Token tok-9');
+    expect(platform.notifications.scheduled.has(notificationId('previous-account'))).toBe(false);
+  });
+});
