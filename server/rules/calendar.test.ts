@@ -49,6 +49,11 @@ describe('date-times', () => {
     expect(formatIso(parseIso(local) as number)).toBe(iso);
   });
 
+  it('changes the offset on the hour summer time begins', () => {
+    expect(formatIso(Date.parse('2026-03-29T00:59:59Z'))).toBe('2026-03-29T02:59:59+02:00');
+    expect(formatIso(Date.parse('2026-03-29T01:00:00Z'))).toBe('2026-03-29T04:00:00+03:00');
+  });
+
   it('reads zoned and local ISO texts and refuses others', () => {
     expect(parseIso('2026-03-02T06:00:00Z')).toBe(parseIso('2026-03-02T08:00'));
     expect(parseIso('2026-03-02T08:00:00+02:00')).toBe(parseIso('2026-03-02T08:00:00'));

@@ -27,7 +27,7 @@ const partsFormat = new Intl.DateTimeFormat('en-GB', {
   second: '2-digit',
 });
 
-export function localParts(ms: number): LocalDateTime {
+function zoneParts(ms: number): LocalDateTime {
   const out: Record<string, number> = {};
   for (const part of partsFormat.formatToParts(new Date(ms))) {
     if (part.type !== 'literal') out[part.type] = Number(part.value);
@@ -42,16 +42,40 @@ export function localParts(ms: number): LocalDateTime {
   };
 }
 
-export function localDate(ms: number): LocalDate {
-  const { year, month, day } = localParts(ms);
-  return { year, month, day };
-}
+// The zone's offset changes only on whole UTC hours, so it is looked up once per hour:
+// asking Intl for every conversion made it the slowest part of buying a session.
+const HOUR = 3_600_000;
+const offsetByHour = new Map<number, number>();
 
 /** Minutes the zone is ahead of UTC at this instant (120 in winter, 180 in summer). */
 export function offsetMinutes(ms: number): number {
-  const p = localParts(ms);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 60000);
+  const hour = Math.floor(ms / HOUR);
+  let offset = offsetByHour.get(hour);
+  if (offset === undefined) {
+    const at = hour * HOUR;
+    const p = zoneParts(at);
+    offset = Math.round((Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - at) / 60000);
+    if (offsetByHour.size > 100_000) offsetByHour.clear();
+    offsetByHour.set(hour, offset);
+  }
+  return offset;
+}
+
+export function localParts(ms: number): LocalDateTime {
+  const d = new Date(ms + offsetMinutes(ms) * 60000);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
+
+export function localDate(ms: number): LocalDate {
+  const { year, month, day } = localParts(ms);
+  return { year, month, day };
 }
 
 /** The instant at which the zone's clocks show this local time. */

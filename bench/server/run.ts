@@ -1,0 +1,200 @@
+// Load benchmark of the reference server: many accounts start, extend and stop sessions
+// at once over loopback; then identical starts are fired in pairs; afterwards every
+// balance must equal its credits minus its charges plus its refunds, and every session's
+// cost its charges minus its refunds. Bounded: about 30 s in all.
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const ACCOUNTS = 200;
+const CONNECTIONS = 100;
+const DURATION_S = 20;
+const PAIRS = 200;
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-'));
+const dbPath = join(dir, 'bench.sqlite');
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+async function startServer() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dev', '--port', '0', '--db', dbPath], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start within 20 s')), 20_000);
+    // Everything after the first line is the mailbox, which this benchmark reads through /dev/.
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const match = /^listening on (http:\/\/\S+)$/.exec(line);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.on('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { base, stop };
+}
+
+async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Token ${token}`;
+  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function signIn(base: string, email: string): Promise<string> {
+  await call(base, 'POST', '/api/app/auth/request/', { email, lang: 'en' });
+  const mail = await call(base, 'GET', `/dev/mailbox/${email}`);
+  const login = await call(base, 'POST', '/api/app/auth/login/', { email, code: mail.body.code });
+  if (login.status !== 200) throw new Error(`sign-in of ${email} failed: ${login.status}`);
+  await call(base, 'POST', '/dev/balance', { email, amount: 1000 });
+  return login.body.token as string;
+}
+
+/** Plain linear sectors (1.70/h, quarter hours, 30-240 min), where 60 min cost 1.70 and 15 cost 0.42. */
+async function plainSectors(base: string): Promise<string[]> {
+  const { body } = await call(base, 'GET', '/api/app/parking/geosectors/');
+  const codes = [...new Set((body.geosectors as Array<{ code: string }>).map((g) => g.code))];
+  const found: string[] = [];
+  for (const code of codes) {
+    const s = (await call(base, 'GET', `/api/app/parking/sector/${code}/`)).body;
+    if (s.linear_charge && s.hour_1st === 1.7 && s.charging_step === 15 && s.min_minutes === 30 && s.max_minutes === 240) found.push(code);
+  }
+  return found;
+}
+
+async function main() {
+  const began = Date.now();
+  const server = await startServer();
+  const { base } = server;
+  // A Tuesday morning: every plain sector is charging.
+  await call(base, 'POST', '/dev/clock', { now: '2026-03-03T09:00' });
+  const tokens: string[] = [];
+  for (let i = 0; i < ACCOUNTS; i += 50) {
+    tokens.push(...(await Promise.all(Array.from({ length: Math.min(50, ACCOUNTS - i) }, (_, k) => signIn(base, `bench${i + k}@example.com`)))));
+  }
+  const sectors = await plainSectors(base);
+  say(`server ${base}, ${ACCOUNTS} accounts, ${sectors.length} plain sectors, set-up ${((Date.now() - began) / 1000).toFixed(1)} s`);
+
+  let cycle = 0;
+  const statuses = new Map<string, number>();
+  const tally = (what: string, status: number) => statuses.set(`${what} ${status}`, (statuses.get(`${what} ${status}`) ?? 0) + 1);
+  type Ctx = { token?: string; parkingId?: string };
+  const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Token ${token}` });
+
+  const result = await autocannon<Ctx>({
+    url: base,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/app/account/parking/start/',
+        setupRequest: (req, context) => {
+          const n = cycle++;
+          // Accounts are shared by several connections at once; plates are new each time.
+          context.token = tokens[n % tokens.length] as string;
+          const lpn = `B${n.toString(36).toUpperCase().padStart(7, '0')}`;
+          return { ...req, headers: json(context.token), body: JSON.stringify({ lpn, sector: sectors[n % sectors.length], minutes: 60, cost: 1.7, flexible: false }) };
+        },
+        onResponse: (status, body, context) => {
+          tally('start', status);
+          if (status === 200) context.parkingId = (JSON.parse(body) as { parking_id: string }).parking_id;
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/app/account/parking/extend/',
+        setupRequest: (req, context) =>
+          context.parkingId && context.token
+            ? { ...req, headers: json(context.token), body: JSON.stringify({ parking_id: context.parkingId, minutes: 15, cost: 0.42, flexible: false }) }
+            : null, // no session to extend: begin the cycle again
+        onResponse: (status) => tally('extend', status),
+      },
+      {
+        method: 'POST',
+        path: '/api/app/account/parking/stop/',
+        setupRequest: (req, context) => ({ ...req, headers: json(context.token as string), body: JSON.stringify({ parking_id: context.parkingId }) }),
+        onResponse: (status) => tally('stop', status),
+      },
+    ],
+  });
+
+  // Identical starts in pairs, all at once: each pair must be charged once.
+  let pairsChargedOnce = 0;
+  await Promise.all(
+    Array.from({ length: PAIRS }, async (_, i) => {
+      const token = tokens[i % tokens.length] as string;
+      const body = { lpn: `D${String(i).padStart(6, '0')}`, sector: sectors[i % sectors.length], minutes: 30, cost: 0.85, flexible: false };
+      const [a, b] = await Promise.all([1, 2].map(() => call(base, 'POST', '/api/app/account/parking/start/', body, token)));
+      const codes = [a?.status, b?.status].sort().join(',');
+      if (codes === '200,409' && [a, b].some((r) => r?.body.code === 401)) pairsChargedOnce++;
+    }),
+  );
+
+  const apiBalances = new Map<string, number>();
+  for (let i = 0; i < ACCOUNTS; i++) {
+    const { body } = await call(base, 'GET', '/api/app/account/balance/', undefined, tokens[i]);
+    apiBalances.set(body.email as string, Math.round((body.balance as number) * 100));
+  }
+  await server.stop();
+
+  const db = new Database(dbPath, { readonly: true });
+  const accounts = db
+    .prepare<[], { email: string; balance: number; ledger: number }>(
+      `SELECT a.email, a.balance_cents AS balance,
+         coalesce(sum(CASE l.kind WHEN 'charge' THEN -l.amount_cents ELSE l.amount_cents END), 0) AS ledger
+       FROM accounts a LEFT JOIN ledger l ON l.account_id = a.id GROUP BY a.id`,
+    )
+    .all();
+  const sessionMismatches = db
+    .prepare<[], { n: number }>(
+      `SELECT count(*) AS n FROM sessions s LEFT JOIN (
+         SELECT session_id, sum(CASE kind WHEN 'charge' THEN amount_cents ELSE -amount_cents END) AS net
+         FROM ledger WHERE session_id IS NOT NULL GROUP BY session_id) l ON l.session_id = s.id
+       WHERE s.cost_cents <> coalesce(l.net, 0)`,
+    )
+    .get() as { n: number };
+  const sessions = (db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
+  const movements = (db.prepare('SELECT count(*) AS n FROM ledger').get() as { n: number }).n;
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+
+  const ledgerMismatches = accounts.filter((a) => a.balance !== a.ledger);
+  const apiMismatches = accounts.filter((a) => apiBalances.has(a.email) && apiBalances.get(a.email) !== a.balance);
+  const unexpected = [...statuses].filter(([k]) => !k.endsWith(' 200'));
+
+  say('');
+  say(`load: ${CONNECTIONS} connections for ${DURATION_S} s, each cycle start 60 min, extend 15 min, stop`);
+  say(`  requests/s   ${result.requests.average.toFixed(0)} (mean), ${result.requests.p50} (median per second)`);
+  say(`  latency      p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
+  say(`  requests     ${result.requests.total}, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`);
+  say(`  answers      ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`);
+  say(`doubled starts: ${pairsChargedOnce} of ${PAIRS} pairs charged once (the twin refused with 401)`);
+  say(`ledger: ${sessions} sessions, ${movements} balance movements, ${accounts.length} accounts`);
+  say(`  balance = credits - charges + refunds: ${ledgerMismatches.length === 0 ? 'holds for every account' : `${ledgerMismatches.length} accounts differ`}`);
+  say(`  session cost = charges - refunds: ${sessionMismatches.n === 0 ? 'holds for every session' : `${sessionMismatches.n} sessions differ`}`);
+  say(`  API balance = stored balance: ${apiMismatches.length === 0 ? 'for every account' : `${apiMismatches.length} differ`}`);
+  say(`total ${((Date.now() - began) / 1000).toFixed(1)} s`);
+
+  const ok = ledgerMismatches.length === 0 && sessionMismatches.n === 0 && apiMismatches.length === 0 &&
+    pairsChargedOnce === PAIRS && unexpected.length === 0 && result.errors === 0;
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
