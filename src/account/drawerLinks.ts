@@ -1,0 +1,21 @@
+import type { Language } from '../core/i18n';
+
+export interface DrawerLinks {
+  faq: string;
+  feedback: string;
+  termsPrivacy: string;
+}
+
+/**
+ * The operator's web pages of the drawer. The e-mail goes into the feedback address as it
+ * is: the operator's form reads it back verbatim.
+ */
+export function drawerLinks(websiteUrl: string, language: Language, account: { signedIn: boolean; email: string }): DrawerLinks {
+  const site = websiteUrl.replace(/\/+$/, '');
+  const english = language === 'en';
+  return {
+    faq: `${site}/app/faq/${english ? 'en/' : ''}`,
+    feedback: `${site}/app-feedback${english ? '-en/' : '/'}${account.signedIn ? `?email=${account.email}` : ''}`,
+    termsPrivacy: `${site}/app/terms_privacy/${english ? 'en/' : ''}`,
+  };
+}

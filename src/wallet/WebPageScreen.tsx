@@ -1,0 +1,68 @@
+import { X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { showMessage } from '../core/MessageDialog';
+import type { Navigator } from '../core/navigation';
+import { useBackGuard, useScreen } from '../core/NavigatorView';
+import { useNotifier } from '../core/notifier';
+import { useCore } from '../core/services';
+import type { WebPageRequest } from './WebPageRequest';
+import { WebPageState } from './WebPageState';
+import styles from './WebPageScreen.module.css';
+
+export const WEB_VIEW_BACKGROUND = '#F3F5F7';
+
+/** Opens a web page full screen; resolves with the confirmed amount, or undefined. */
+export function openWebPage(navigator: Navigator, request: WebPageRequest): Promise<number | undefined> {
+  return navigator.push<number>(() => <WebPageScreen request={request} />);
+}
+
+/** The app's one full-screen web view: the payment page and every other web page. */
+export function WebPageScreen({ request }: { request: WebPageRequest }) {
+  const { platform, navigator, localisation } = useCore();
+  const screen = useScreen();
+  const host = useRef<HTMLDivElement>(null);
+  const [state] = useState(
+    () =>
+      new WebPageState(request, {
+        close: (result) => screen.close(result),
+        showLoadError: () => showMessage(navigator, localisation.translate('webview.load_error')),
+      }),
+  );
+  useNotifier(state);
+  useBackGuard(() => state.backCloses);
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const view = platform.webViews.create(element, { background: WEB_VIEW_BACKGROUND }, state.events);
+    state.attach(view);
+    view.load(`${request.pageUrl}${request.query}`, request.token !== '' ? { Authorization: `Token ${request.token}` } : {});
+    return () => {
+      state.detach();
+      view.dispose();
+    };
+  }, [platform, request, state]);
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.bar}>
+        {state.closeButtonShown ? (
+          <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => screen.close(undefined)}>
+            <X size={26} aria-hidden="true" />
+          </button>
+        ) : (
+          <span className={styles.closeSpace} />
+        )}
+        <h1 className={styles.title}>{request.title}</h1>
+      </header>
+      <div className={styles.body}>
+        <div ref={host} className={styles.view} />
+        {state.showsProgress ? (
+          <div className={styles.progress} aria-busy="true">
+            <span className={styles.spinner} aria-hidden="true" />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
