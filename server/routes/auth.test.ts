@@ -58,8 +58,11 @@ describe('sign-in by e-mail code', () => {
     expect(res.json()).toHaveProperty('error');
   });
 
-  it('answers bad JSON with 400', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/app/auth/login/', headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '{"email": ' });
+  it('reads JSON sent with a charset parameter, and answers bad JSON with 400', async () => {
+    const send = (payload: string) =>
+      s.app.inject({ method: 'POST', url: '/api/app/auth/request/', headers: { 'content-type': 'application/json; charset=utf-8' }, payload });
+    expect((await send('{"email": "a@example.com", "lang": "en"}')).statusCode).toBe(200);
+    const res = await send('{"email": ');
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('error');
   });

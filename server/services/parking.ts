@@ -68,7 +68,9 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
     const placement = placeStart(nowMs, sector.rules);
     if (!placement.ok) return refused(placement.rejection);
     const { startMs, window } = placement;
-    if (sessions.overlaps(req.lpn, startMs, startMs + Math.max(req.minutes, 1) * MINUTE)) {
+    // Nothing is sold past the end of charging, so that is as far as a clash can reach.
+    const askedEnd = Math.min(startMs + Math.max(req.minutes, 1) * MINUTE, window.endMs);
+    if (sessions.overlaps(req.lpn, startMs, askedEnd)) {
       return refused({ code: Verdict.overlap, params: {} });
     }
     const day = dateKey(window.date);
@@ -131,7 +133,8 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
     if (!sector) return { status: 500, body: { error: 'sector missing' } };
     const placement = placeExtension(session.startMs, session.stopMs, sector.rules);
     if (!placement.ok) return refused(placement.rejection);
-    if (sessions.overlaps(session.lpn, session.stopMs, session.stopMs + Math.max(req.minutes, 1) * MINUTE, session.id)) {
+    const askedEnd = Math.min(session.stopMs + Math.max(req.minutes, 1) * MINUTE, placement.window.endMs);
+    if (sessions.overlaps(session.lpn, session.stopMs, askedEnd, session.id)) {
       return refused({ code: Verdict.overlap, params: {} });
     }
     const usage = sessions.usage(session.lpn, session.day, sector.code);
