@@ -11,14 +11,16 @@ const tomorrowSaturday = { tomorrow_code: 100, tomorrow_timetable_start: '09:00:
 
 describe('city calendar status', () => {
   it.each([
-    ['a weekday during charging hours', '2026-03-03T10:00', { code: 100, ...weekdayHours }],
+    ['a weekday during charging hours (2025)', '2025-03-04T10:00', { code: 100, ...weekdayHours }],
+    ['a weekday during charging hours (2026)', '2026-03-03T10:00', { code: 100, ...weekdayHours }],
     ['a weekday before charging starts', '2026-03-03T07:59', { code: 105, ...weekdayHours }],
     ['a weekday after charging ends', '2026-03-03T21:00', { code: 104, ...weekdayHours, ...tomorrowWeekday }],
     ['a Friday evening, Saturday ahead', '2026-03-06T22:00', { code: 104, ...weekdayHours, ...tomorrowSaturday }],
     ['a Saturday morning', '2025-03-08T09:30', { code: 100, ...saturdayHours }],
     ['a Saturday after 16:00 (2025)', '2025-03-08T16:30', { code: 104, ...saturdayHours, tomorrow_code: 102 }],
     ['a Saturday after 16:00 (2026)', '2026-03-07T17:00', { code: 104, ...saturdayHours, tomorrow_code: 102 }],
-    ['a Sunday', '2026-03-08T12:00', { code: 102, ...tomorrowWeekday }],
+    ['a Sunday (2025)', '2025-03-09T12:00', { code: 102, ...tomorrowWeekday }],
+    ['a Sunday (2026)', '2026-03-08T12:00', { code: 102, ...tomorrowWeekday }],
     ['the Sunday before Clean Monday', '2026-02-22T12:00', { code: 102, tomorrow_code: 101, tomorrow_holiday: 'Καθαρά Δευτέρα' }],
     ['Clean Monday 2025', '2025-03-03T10:00', { code: 101, holiday: 'Καθαρά Δευτέρα', ...tomorrowWeekday }],
     ['Clean Monday 2026', '2026-02-23T10:00', { code: 101, holiday: 'Καθαρά Δευτέρα', ...tomorrowWeekday }],
