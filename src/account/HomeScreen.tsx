@@ -1,16 +1,194 @@
-import { useAppState, useT } from '../core/services';
+import { Car, History, MapPinned, Menu, Wallet, type LucideIcon } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useStores } from '../app/stores';
+import { CalendarCard } from '../core/CalendarCard';
 import { cityNameKey } from '../core/City';
+import { amountText } from '../core/format';
+import { MessageStrip, type StripMessage } from '../core/MessageStrip';
+import { useAppState, useCore, useT } from '../core/services';
+import { ParkingTab } from '../parking/ParkingTab';
+import { EXIT_WINDOW_MS, HomeBackRule } from './backRule';
+import { BusyIndicator } from './BusyIndicator';
+import { cityBackground } from './cityPicture';
+import { Drawer } from './Drawer';
+import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
+import { Logo } from './Logo';
+import styles from './HomeScreen.module.css';
 
-/** The only named route ("/"): the frame of the whole app. */
+export const PARKING_TAB = 0;
+export const MAP_TAB = 1;
+export const WALLET_TAB = 2;
+export const HISTORY_TAB = 3;
+
+const tabItems: readonly { key: string; Icon: LucideIcon }[] = [
+  { key: 'home.parking', Icon: Car },
+  { key: 'home.map', Icon: MapPinned },
+  { key: 'home.wallet', Icon: Wallet },
+  { key: 'home.history', Icon: History },
+];
+
+/** The tab bar's label for the menu button; the toolkit's own word, like "Close". */
+const MENU_LABEL = 'Menu';
+
+/** The only named route ("/"): the app bar, the four tabs, the drawer and the back rule. */
 export function HomeScreen() {
   const t = useT();
   const appState = useAppState();
-  if (appState.preferencesLoading) return <main aria-busy="true" />;
+  const { platform, navigator, sessionFocus, localisation } = useCore();
+  const { sessions } = useStores();
+  const [tab, setTab] = useState(PARKING_TAB);
+  const [animated, setAnimated] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [strip, setStrip] = useState<StripMessage | undefined>(undefined);
+  const ids = useId();
+
+  const goToTab = useCallback((index: number, animate: boolean) => {
+    setAnimated(animate);
+    setTab(index);
+  }, []);
+  const showWallet = useCallback(() => {
+    setDrawerOpen(false);
+    goToTab(WALLET_TAB, true);
+  }, [goToTab]);
+  const showMap = useCallback(() => goToTab(MAP_TAB, false), [goToTab]);
+  const hideStrip = useCallback((id: number) => setStrip((shown) => (shown?.id === id ? undefined : shown)), []);
+
+  // The back rule reads the state at the moment of the back action.
+  const current = useRef({ tab, drawerOpen });
+  useEffect(() => {
+    current.current = { tab, drawerOpen };
+  });
+  useEffect(() => {
+    const backRule = new HomeBackRule({
+      isDrawerOpen: () => current.current.drawerOpen,
+      closeDrawer: () => setDrawerOpen(false),
+      currentTab: () => current.current.tab,
+      goToParking: () => goToTab(PARKING_TAB, true),
+      exit: () => platform.lifecycle.exit(),
+      showExitHint: () =>
+        setStrip((shown) => ({
+          id: (shown?.id ?? 0) + 1,
+          text: localisation.translate('home.press_again_to_exit'),
+          durationMs: EXIT_WINDOW_MS,
+        })),
+    });
+    navigator.setRootBackHandler(() => backRule.handleBack());
+    return () => navigator.setRootBackHandler(undefined);
+  }, [navigator, platform, localisation, goToTab]);
+
+  useEffect(() => {
+    const onFocus = () => goToTab(PARKING_TAB, false);
+    sessionFocus.addListener(onFocus);
+    return () => sessionFocus.removeListener(onFocus);
+  }, [sessionFocus, goToTab]);
+
+  useEffect(() => platform.lifecycle.onResume(() => appState.resumeCheck()), [platform, appState]);
+
+  // Every build of the shell while signed in; the store refreshes only the first time.
+  useEffect(() => {
+    if (!appState.preferencesLoading && appState.signedIn) sessions.refresh(true);
+  });
+
+  if (appState.preferencesLoading) {
+    return (
+      <div className={styles.splash}>
+        <Logo size="large" />
+      </div>
+    );
+  }
+
+  const city = appState.activeCity;
+  const panels: ReactNode[] = [
+    <>
+      {/* Shown here until the parking tab places the card itself. */}
+      <div className={styles.calendarSlot}>
+        <CalendarCard />
+      </div>
+      <ParkingTab onShowMap={showMap} onLowBalance={showWallet} />
+    </>,
+    <MapTabContent />,
+    <WalletTabContent />,
+    <HistoryTabContent />,
+  ];
+
   return (
-    <main>
-      <h1>Tavrilo</h1>
-      <p>{t(cityNameKey(appState.activeCity))}</p>
-      <p>{t('home.parking')}</p>
-    </main>
+    <div className={styles.home}>
+      <header className={styles.appBar} style={cityBackground(city)}>
+        <button
+          type="button"
+          className={styles.menu}
+          aria-label={MENU_LABEL}
+          title={MENU_LABEL}
+          aria-expanded={drawerOpen}
+          onClick={() => setDrawerOpen(true)}
+        >
+          <Menu size={28} aria-hidden="true" />
+        </button>
+        <div className={styles.brand}>
+          <Logo size="medium" />
+          <span className={styles.cityName}>{t(cityNameKey(city))}</span>
+        </div>
+        <div className={styles.balanceSlot}>
+          {appState.signedIn ? <BalanceShortcut onShowWallet={showWallet} /> : null}
+        </div>
+      </header>
+
+      <main className={styles.tabs}>
+        <div
+          className={styles.track}
+          style={{
+            transform: `translateX(-${tab * 100}%)`,
+            transition: animated ? 'transform 400ms cubic-bezier(0, 0, 0.58, 1)' : 'none',
+          }}
+        >
+          {panels.map((panel, index) => (
+            <div
+              key={index}
+              role="tabpanel"
+              id={`${ids}-panel-${index}`}
+              aria-labelledby={`${ids}-tab-${index}`}
+              className={styles.panel}
+              inert={index !== tab}
+            >
+              {panel}
+            </div>
+          ))}
+        </div>
+      </main>
+
+      <div className={styles.bottomBar} role="tablist">
+        {tabItems.map(({ key, Icon }, index) => (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            id={`${ids}-tab-${index}`}
+            aria-controls={`${ids}-panel-${index}`}
+            aria-selected={index === tab}
+            className={`${styles.tabItem} ${index === tab ? styles.selected : ''}`}
+            onClick={() => goToTab(index, true)}
+          >
+            <Icon size={index === tab ? 30 : 24} aria-hidden="true" />
+            <span>{t(key)}</span>
+          </button>
+        ))}
+      </div>
+
+      <MessageStrip message={strip} onHidden={hideStrip} />
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onShowWallet={showWallet} />
+    </div>
+  );
+}
+
+function BalanceShortcut({ onShowWallet }: { onShowWallet: () => void }) {
+  const t = useT();
+  const appState = useAppState();
+  if (appState.balanceLoading || appState.balance === undefined) return <BusyIndicator size={24} colour="accent" />;
+  const amount = amountText(appState.balance);
+  return (
+    <button type="button" className={styles.balance} aria-label={`${t('home.wallet')} ${amount}`} onClick={onShowWallet}>
+      <Wallet size={22} aria-hidden="true" />
+      <span>{amount}</span>
+    </button>
   );
 }

@@ -1,0 +1,52 @@
+import { History, MapPinned } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { cityNameKey } from '../core/City';
+import { moneyAfter } from '../core/format';
+import { useAppState, useT } from '../core/services';
+import { AdvantagesPanel } from './AdvantagesPanel';
+import { BusyIndicator } from './BusyIndicator';
+import styles from './HomeTabs.module.css';
+
+// The map, wallet and history tabs show what exists of them so far; their features fill them.
+
+function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string; detail: string }) {
+  return (
+    <div className={styles.placeholder}>
+      <Icon className={styles.placeholderIcon} size={56} aria-hidden="true" />
+      <p className={styles.placeholderTitle}>{title}</p>
+      <p className={styles.placeholderDetail}>{detail}</p>
+    </div>
+  );
+}
+
+export function MapTabContent() {
+  const t = useT();
+  const appState = useAppState();
+  return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
+}
+
+export function WalletTabContent() {
+  const t = useT();
+  const appState = useAppState();
+  if (!appState.signedIn) return <AdvantagesPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
+  const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
+  return (
+    <section className={styles.balanceCard} aria-busy={!balanceShown}>
+      <p className={styles.balanceLabel}>{t('wallet.remaining')}</p>
+      {balanceShown ? (
+        <p className={styles.balance}>{moneyAfter(appState.balance ?? 0)}</p>
+      ) : (
+        <span className={styles.balanceBusy}>
+          <BusyIndicator size={32} colour="accent" />
+        </span>
+      )}
+    </section>
+  );
+}
+
+export function HistoryTabContent() {
+  const t = useT();
+  const appState = useAppState();
+  if (!appState.signedIn) return <AdvantagesPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
+  return <Placeholder Icon={History} title={t('home.history')} detail={appState.accountEmail} />;
+}
