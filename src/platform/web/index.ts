@@ -11,13 +11,16 @@ import { createWebLifecycle } from './lifecycle';
 import { createWebPermissions } from './permissions';
 import { webPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
+import { serviceWorkerRegistration } from './serviceWorker';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
-import { unavailableFiles, unavailableNotifications, unavailableQrScanner, unavailableWebViews } from './unavailable';
+import { unavailableFiles, unavailableNotifications, unavailableQrScanner } from './unavailable';
 import { createWebVibration } from './vibration';
+import { createWebViews } from './webViews';
 
 /** The platform as a browser offers it. */
 export function createWebPlatform(): Platform {
+  void serviceWorkerRegistration();
   return {
     flavour: createWebFlavourChannel(),
     http: createWebHttp(),
@@ -34,7 +37,7 @@ export function createWebPlatform(): Platform {
     geolocation: createWebGeolocation(),
     heading: createWebHeading(),
     qrScanner: unavailableQrScanner,
-    webViews: unavailableWebViews,
+    webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
     files: unavailableFiles,
     externalApps: createWebExternalApps(),
     vibration: createWebVibration(),

@@ -1,0 +1,29 @@
+// The app's service worker: built as /sw.js, served from its source by the dev server.
+
+function workerUrl(): string {
+  const base = import.meta.env.BASE_URL;
+  return import.meta.env.PROD ? `${base}sw.js` : `${base}src/platform/web/sw/sw.ts`;
+}
+
+async function register(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  try {
+    await navigator.serviceWorker.register(workerUrl(), { type: 'module', scope: import.meta.env.BASE_URL });
+    return await navigator.serviceWorker.ready;
+  } catch (error) {
+    // Without the worker the app still runs; what needs it reports its own failure.
+    console.debug(`Service worker not registered: ${String(error)}`);
+    return undefined;
+  }
+}
+
+let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+
+/**
+ * Registers the worker once and gives its registration when it is active, or undefined where
+ * the browser has no service workers or refused this one.
+ */
+export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  registration ??= register();
+  return registration;
+}
