@@ -8,11 +8,10 @@ import {
   geoUri,
   loadGeosectors,
   openInMapsApp,
-  parseGeosectorArray,
-  parseGeosectorCache,
   sectorCentre,
   sectorDirections,
 } from './geosectors';
+import { parseGeosectorArray } from './geosectorList';
 import { vincentyDistance } from './vincenty';
 
 const host = 'https://thessaloniki.operator.test';
@@ -30,45 +29,6 @@ async function started(platform: FakePlatform): Promise<AppState> {
   await state.loaded;
   return state;
 }
-
-describe('parsing a geosector array', () => {
-  it('reads [longitude, latitude, ...] points in order and ignores what follows the latitude', () => {
-    expect(parseGeosectorArray(serverList)).toEqual([
-      {
-        code: '10101',
-        points: [
-          { latitude: 40.63, longitude: 22.95 },
-          { latitude: 40.631, longitude: 22.951 },
-        ],
-      },
-      {
-        code: '10201',
-        points: [
-          { latitude: 40.62, longitude: 22.94 },
-          { latitude: 40.621, longitude: 22.941 },
-        ],
-      },
-    ]);
-    expect(parseGeosectorCache('[]')).toEqual([]);
-  });
-
-  it.each([
-    ['not an array', { code: '10101' }],
-    ['a missing code', [{ linestring: [[22.9, 40.6]] }]],
-    ['a numeric code', [{ code: 10101, linestring: [[22.9, 40.6]] }]],
-    ['a missing linestring', [{ code: '10101' }]],
-    ['a point that is not an array', [{ code: '10101', linestring: [{ lat: 40.6, lon: 22.9 }] }]],
-    ['a text coordinate', [{ code: '10101', linestring: [['22.9', 40.6]] }]],
-    ['a point without latitude', [{ code: '10101', linestring: [[22.9]] }]],
-    ['a null element', [null]],
-  ])('refuses the whole list for %s', (_case, value) => {
-    expect(parseGeosectorArray(value)).toBeUndefined();
-  });
-
-  it('refuses a cached text that is not JSON', () => {
-    expect(parseGeosectorCache('[{"code":')).toBeUndefined();
-  });
-});
 
 describe('loading and refreshing the geosectors', () => {
   let platform: FakePlatform;

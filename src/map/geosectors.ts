@@ -6,6 +6,7 @@ import type { Translate } from '../core/format';
 import type { GeoPoint, Geosector } from '../core/geo';
 import { geosectorsKey, geosectorsLastUpdatedKey } from '../core/persistence';
 import type { Platform } from '../platform/types';
+import { parseGeosectorArray, readGeosectorCache } from './geosectorList';
 import { vincentyDistance } from './vincenty';
 
 const LAST_UPDATED_PATH = '/api/app/parking/geosectors/last_updated/';
@@ -13,48 +14,6 @@ const GEOSECTORS_PATH = '/api/app/parking/geosectors/';
 
 const lastUpdatedAnswer = v.object({ last_updated: v.nullable(v.string()) });
 const geosectorsAnswer = v.object({ last_updated: v.string(), geosectors: v.array(v.unknown()) });
-
-const isReal = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/**
- * The server's geosector array (also the cached text, parsed) as a list in the array's
- * order; undefined when any element lacks a key or has a value of the wrong type. Points
- * arrive as [longitude, latitude, ...]; anything after the latitude is ignored. Checked by
- * hand rather than through a schema: a city's list holds tens of thousands of points and
- * this runs on every start, inside one frame.
- */
-export function parseGeosectorArray(value: unknown): Geosector[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const list: Geosector[] = new Array<Geosector>(value.length);
-  for (let index = 0; index < value.length; index += 1) {
-    const element: unknown = value[index];
-    if (element === null || typeof element !== 'object') return undefined;
-    const { code, linestring } = element as { code?: unknown; linestring?: unknown };
-    if (typeof code !== 'string' || !Array.isArray(linestring)) return undefined;
-    const points: GeoPoint[] = new Array<GeoPoint>(linestring.length);
-    for (let p = 0; p < linestring.length; p += 1) {
-      const point: unknown = linestring[p];
-      if (!Array.isArray(point)) return undefined;
-      const longitude: unknown = point[0];
-      const latitude: unknown = point[1];
-      if (!isReal(longitude) || !isReal(latitude)) return undefined;
-      points[p] = { latitude, longitude };
-    }
-    list[index] = { code, points };
-  }
-  return list;
-}
-
-/** The cached text of a city's list; undefined when it is not valid JSON of the right shape. */
-export function parseGeosectorCache(text: string): Geosector[] | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  return parseGeosectorArray(json);
-}
 
 /** The server's stamp of its list; undefined on any failure, null when the server has none. */
 export async function fetchGeosectorsStamp(state: AppState, city: City): Promise<string | null | undefined> {
@@ -102,7 +61,7 @@ export async function loadGeosectors(state: AppState, cityIndex: number): Promis
   const city = cities[cityIndex];
   if (!city) return;
   const preferences = state.platform.preferences;
-  let list = parseGeosectorCache((await readText(state.platform, geosectorsKey(city.codeWord))) ?? '[]');
+  let list = await readGeosectorCache((await readText(state.platform, geosectorsKey(city.codeWord))) ?? '[]');
   if (!list) {
     // A damaged cache must not be trusted as current: forgetting its stamp makes the
     // refresh download the list again.
