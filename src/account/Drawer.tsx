@@ -48,7 +48,8 @@ export function Drawer({ open, onClose, onShowWallet }: DrawerProps) {
 
   return (
     <div className={`${styles.layer} ${open ? styles.open : ''}`} inert={!open} data-open={open}>
-      <button type="button" className={styles.scrim} aria-label="Close" title="Close" tabIndex={-1} onClick={onClose} />
+      {/* Tapping beside the drawer closes it; keyboards and readers use the back action. */}
+      <div className={styles.scrim} aria-hidden="true" onClick={onClose} />
       <aside className={styles.panel} aria-label={t(cityNameKey(city))}>
         <div className={`${styles.header} ${severalCities ? styles.tallHeader : ''}`} style={cityBackground(city)}>
           <span className={styles.version}>v{appState.appVersion}</span>

@@ -56,7 +56,7 @@ export function WebPageScreen({ request }: { request: WebPageRequest }) {
         <h1 className={styles.title}>{request.title}</h1>
       </header>
       <div className={styles.body}>
-        <div ref={host} className={styles.view} />
+        <div ref={host} className={styles.view} data-frame-title={request.title} />
         {state.showsProgress ? (
           <div className={styles.progress} aria-busy="true">
             <span className={styles.spinner} aria-hidden="true" />

@@ -73,6 +73,8 @@ class FrameWebView implements WebViewController {
     const frame = win.document.createElement('iframe');
     frame.style.cssText = `display:block;width:100%;height:100%;border:0;background:${background};`;
     if (paymentRequest) frame.allow = 'payment';
+    // A frame needs a name for screen readers; the host may give one.
+    frame.title = host.dataset.frameTitle ?? '';
     frame.addEventListener('load', this.onLoad);
     host.appendChild(frame);
     this.frame = frame;

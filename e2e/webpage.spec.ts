@@ -1,0 +1,136 @@
+import path from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { HomeScreen } from './pages/home';
+import { expect, test, uniqueEmail } from './support/fixtures';
+import type { TestServer } from './support/server';
+
+/** The web view adapter as the app ships it, bundled on its own to be driven from the page. */
+async function webViewBundle(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.resolve(import.meta.dirname, '../src/platform/web/webViews.ts'), formats: ['iife'], name: 'TavriloWebViews' },
+    },
+  });
+  const [result] = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  const chunk = result?.output.find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('no bundle of the web view');
+  return chunk.code;
+}
+
+async function signedUpToken(server: TestServer, email: string): Promise<string> {
+  await server.dev.request('POST', '/api/app/auth/request/', { body: { email, lang: 'en' } });
+  const code = await server.dev.mailbox(email);
+  const login = await server.dev.request('POST', '/api/app/auth/login/', { body: { email, code } });
+  return (login.json as { token: string }).token;
+}
+
+test.describe('the web page screen', () => {
+  test('opens the drawer\'s pages at their address, without the account\'s header, and closes', async ({ page, expectAccessible }) => {
+    const home = new HomeScreen(page, 'en');
+    await home.open();
+    await home.openDrawer();
+    const site = (process.env.VITE_WEBSITE_URL ?? 'http://www.localhost:8080').replace(/\/+$/, '');
+    const pageLoad = page.waitForRequest(`${site}/app/faq/en/`);
+    await home.drawerButton('drawer.faq').click();
+    await expect(page.getByRole('heading', { name: home.t('drawer.faq') })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('title', home.t('drawer.faq'));
+    const request = await pageLoad;
+    expect(request.isNavigationRequest()).toBe(true);
+    expect(await request.allHeaders()).not.toHaveProperty('authorization');
+    await expectAccessible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: home.t('drawer.faq') })).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+});
+
+test.describe('the browser web view', () => {
+  let bundle = '';
+  test.beforeAll(async () => {
+    bundle = await webViewBundle();
+  });
+
+  test('sends "Authorization" with the first load only, and reports its own pages\' events', async ({ page, server }) => {
+    const email = uniqueEmail('webview');
+    const token = await signedUpToken(server, email);
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.addScriptTag({ content: bundle });
+
+    const firstLoad = await page.evaluate(async (authorization) => {
+      const events: string[] = [];
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;z-index:1000';
+      document.body.append(host);
+      const api = (window as unknown as { TavriloWebViews: typeof import('../src/platform/web/webViews') }).TavriloWebViews;
+      const views = api.createWebViews({ serviceWorker: () => navigator.serviceWorker.ready });
+      let finished: () => void = () => undefined;
+      const done = new Promise<void>((resolve) => (finished = resolve));
+      const view = views.create(host, { background: '#F3F5F7' }, {
+        pageStarted: (url) => events.push(`started ${url}`),
+        pageFinished: (url) => {
+          events.push(`finished ${url}`);
+          finished();
+        },
+        progress: (percent) => events.push(`progress ${percent}`),
+        mainFrameError: (description) => events.push(`error ${description}`),
+      });
+      view.load('/api/app/account/balance/', { Authorization: authorization });
+      await done;
+      const body = String(await view.evaluate('document.body.innerText'));
+      // A navigation inside the frame: it starts and finishes with its address.
+      const next = new Promise<void>((resolve) => (finished = resolve));
+      await view.evaluate("location.href = '/api/app/account/balance/?again=1'");
+      await next;
+      const again = String(await view.evaluate('document.body.innerText'));
+      view.dispose();
+      return { events, body, again };
+    }, `Token ${token}`);
+
+    const origin = new URL(page.url()).origin;
+    expect(JSON.parse(firstLoad.body)).toMatchObject({ email, balance: 0 });
+    // Only the first load was given the header: the page the frame moved on to was refused.
+    expect(JSON.parse(firstLoad.again)).toEqual({ error: expect.any(String) });
+    const started = firstLoad.events.filter((event) => event.startsWith('started'));
+    const finished = firstLoad.events.filter((event) => event.startsWith('finished'));
+    expect(started).toEqual([`started ${origin}/api/app/account/balance/`, `started ${origin}/api/app/account/balance/?again=1`]);
+    expect(finished).toEqual([`finished ${origin}/api/app/account/balance/`, `finished ${origin}/api/app/account/balance/?again=1`]);
+    expect(firstLoad.events.filter((event) => event.startsWith('error'))).toEqual([]);
+    expect(firstLoad.events.indexOf('progress 100')).toBeLessThan(firstLoad.events.indexOf(`finished ${origin}/api/app/account/balance/`));
+  });
+
+  test('reports a main-frame error when its own page cannot be loaded', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.addScriptTag({ content: bundle });
+    await context.setOffline(true);
+    const events = await page.evaluate(async () => {
+      const log: string[] = [];
+      let ended: () => void = () => undefined;
+      const end = new Promise<void>((resolve) => (ended = resolve));
+      const api = (window as unknown as { TavriloWebViews: typeof import('../src/platform/web/webViews') }).TavriloWebViews;
+      const view = api.createWebViews({ serviceWorker: () => navigator.serviceWorker.ready }).create(document.body, { background: '#fff' }, {
+        pageStarted: (url) => log.push(`started ${url}`),
+        pageFinished: (url) => {
+          log.push(`finished ${url}`);
+          ended();
+        },
+        progress: () => undefined,
+        mainFrameError: () => {
+          log.push('error');
+          ended();
+        },
+      });
+      view.load('/app/pay/?sector=10101', {});
+      await end;
+      view.dispose();
+      return log;
+    });
+    await context.setOffline(false);
+    expect(events).toEqual([`started ${new URL(page.url()).origin}/app/pay/?sector=10101`, 'error']);
+  });
+});
