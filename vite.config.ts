@@ -14,6 +14,8 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     allowedHosts: ['.localhost'],
+    // The dev worker is served from /src/...; it still controls the whole app.
+    headers: { 'Service-Worker-Allowed': '/' },
     // The reference server answers the API and the operator's pages.
     proxy: {
       '/api': 'http://127.0.0.1:8080',

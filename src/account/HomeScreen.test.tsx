@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
 import { HomeScreen } from './HomeScreen';
+import { fakeTimersForUi, realTimers } from '../test/timers';
 
 const BALANCE = `${API}/api/app/account/balance/`;
 const LOGOUT = `${API}/api/app/auth/logout/`;
@@ -35,15 +36,8 @@ async function pass(ms: number) {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+beforeEach(fakeTimersForUi);
+afterEach(realTimers);
 
 describe('the home screen', () => {
   it('shows the balance in the app bar, and tapping it moves to the wallet tab', async () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
 import { openLoginScreen, type LoginTab } from './LoginScreen';
+import { fakeTimersForUi, realTimers } from '../test/timers';
 
 const REQUEST = `${API}/api/app/auth/request/`;
 const LOGIN = `${API}/api/app/auth/login/`;
@@ -29,17 +30,8 @@ async function pass(ms: number) {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // Testing Library drains its queue with a zero timer and advances it only when it sees
-  // Jest's fake timers; this lets it advance Vitest's too.
-  vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+beforeEach(fakeTimersForUi);
+afterEach(realTimers);
 
 describe('the sign-in screen', () => {
   it('signs a new user up: filtered address, code page with the server\'s address, sign-in, closing 2 s later', async () => {

@@ -1,4 +1,4 @@
-import type { Files, LocalNotifications, QrScanner, WebViews } from '../types';
+import type { Files, LocalNotifications, QrScanner } from '../types';
 
 // Browser versions of these facilities come later, one each; until then every use fails
 // clearly instead of doing nothing.
@@ -15,13 +15,6 @@ export const unavailableNotifications: LocalNotifications = {
 
 export const unavailableQrScanner: QrScanner = {
   open: () => Promise.reject(unavailable('qrScanner')),
-};
-
-export const unavailableWebViews: WebViews = {
-  paymentRequestSupported: false,
-  create() {
-    throw unavailable('webViews');
-  },
 };
 
 export const unavailableFiles: Files = {
