@@ -1,0 +1,107 @@
+import { X } from 'lucide-react';
+import { useCallback, useEffect, useState, type PointerEvent } from 'react';
+import { useStores } from '../app/stores';
+import { amountText } from '../core/format';
+import { showMessage } from '../core/MessageDialog';
+import type { Navigator } from '../core/navigation';
+import { useBackGuard, useScreen } from '../core/NavigatorView';
+import { useNotifier } from '../core/notifier';
+import type { Sector } from '../core/sector';
+import { useCore, useT } from '../core/services';
+import { BalanceBadge } from './BalanceBadge';
+import { FormButton } from './FormButton';
+import { hideKeyboard } from './keyboard';
+import { isScheduled } from './ParkingSession';
+import { ParkForm } from './ParkForm';
+import { showProposal } from './ProposalDialog';
+import { SectorEntryPanel } from './SectorEntryPanel';
+import type { SectorInput } from './SectorInput';
+import { StartDurationPicker } from './StartDurationPicker';
+import { requestStart } from './startRequest';
+import { VehicleSection } from './VehicleSection';
+import styles from './StartParkingScreen.module.css';
+
+export interface StartParkingOptions {
+  mode: SectorInput;
+  /** The sector number chosen on the map or read from a sign; its lookup has already run. */
+  presetNumber?: string;
+  /** The home screen's show-map action, from the parking tab. */
+  onShowMap?: () => void;
+}
+
+export function openStartParking(navigator: Navigator, options: StartParkingOptions): Promise<unknown> {
+  return navigator.push(() => <StartParkingScreen {...options} />);
+}
+
+const isField = (target: EventTarget) => target instanceof HTMLElement && target.closest('input, textarea') !== null;
+
+/** Where a signed-in driver buys a session: sector, plate and duration, then Start. */
+export function StartParkingScreen({ mode, presetNumber, onShowMap }: StartParkingOptions) {
+  const t = useT();
+  const { appState, navigator, sessionFocus, localisation } = useCore();
+  const { sessions } = useStores();
+  const screen = useScreen();
+  const [form] = useState(() => {
+    const last = appState.lastSector;
+    const preset = mode !== 'keyboard' && last && last.code === presetNumber ? last : undefined;
+    return new ParkForm(mode, preset, {
+      send: (request) => requestStart(appState, sessions, localisation.translate, request),
+      showMessage: (message) => showMessage(navigator, message, { unfocus: true }),
+      showProposal: (proposal) => showProposal(navigator, localisation.translate, proposal, localisation.translate('park.start_button')),
+      focusSession: (parkingId) => sessionFocus.focus(parkingId),
+      returnHome: () => navigator.popToRoot(),
+      hideKeyboard,
+    });
+  });
+  useNotifier(form);
+  useEffect(() => () => form.dispose(), [form]);
+  useBackGuard(() => form.canLeave);
+
+  const sectorChanged = useCallback((sector: Sector | undefined) => form.sectorChanged(sector), [form]);
+  const plateChanged = useCallback((plate: string | undefined) => form.plateChanged(plate), [form]);
+  const minutesChanged = useCallback((minutes: number | undefined) => form.minutesChanged(minutes), [form]);
+
+  const cost = form.cost;
+  const started = form.startedSession;
+  const successText = t(started && isScheduled(started, new Date()) ? 'park.parking_scheduled' : 'park.parking_started');
+  return (
+    <div
+      className={styles.screen}
+      onPointerDown={(event: PointerEvent) => {
+        if (!isField(event.target)) hideKeyboard();
+      }}
+    >
+      <header className={styles.bar}>
+        {form.editable ? (
+          <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => screen.close()}>
+            <X size={26} aria-hidden="true" />
+          </button>
+        ) : (
+          <span className={styles.closeSpace} />
+        )}
+        <h1 className={styles.title}>{t('park.screen_title')}</h1>
+        <BalanceBadge />
+      </header>
+      <div className={styles.body}>
+        <div className={styles.sections} inert={!form.editable}>
+          <SectorEntryPanel
+            mode={mode}
+            presetNumber={presetNumber}
+            onSectorChanged={sectorChanged}
+            showWarnings={form.showWarnings}
+            onShowMap={mode === 'keyboard' ? onShowMap : undefined}
+          />
+          <VehicleSection onPlateChanged={plateChanged} showWarnings={form.showWarnings} />
+          <StartDurationPicker range={form.wheelRange} maximum={form.maxMinutes} onChange={minutesChanged} />
+        </div>
+        <FormButton
+          status={form.status}
+          label={t('park.start_button')}
+          costLine={cost === undefined ? undefined : `€  ${amountText(cost)}`}
+          successText={successText}
+          onPress={() => void form.pressStart()}
+        />
+      </div>
+    </div>
+  );
+}
