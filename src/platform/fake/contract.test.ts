@@ -1,11 +1,13 @@
 import { flavourContract } from '../contract/flavour';
 import { httpContract } from '../contract/http';
 import { lifecycleContract } from '../contract/lifecycle';
+import { notificationsContract } from '../contract/notifications';
 import { preferencesContract } from '../contract/preferences';
 import { secureStoreContract } from '../contract/secureStore';
 import { FakeFlavourChannel } from './environment';
 import { FakeHttp } from './http';
 import { FakeLifecycle } from './lifecycle';
+import { FakeNotifications } from './notifications';
 import { FakePreferences } from './preferences';
 import { FakeSecureStore } from './secureStore';
 
@@ -44,4 +46,9 @@ httpContract('fake', () => {
     unreachableUrl: 'https://127.0.0.1:1/',
     close: async () => undefined,
   };
+});
+
+notificationsContract('fake', () => {
+  const notifications = new FakeNotifications();
+  return { notifications, pending: async () => [...notifications.scheduled.keys()] };
 });

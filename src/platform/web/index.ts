@@ -8,13 +8,14 @@ import { createWebGeolocation } from './geolocation';
 import { createWebHeading } from './heading';
 import { createWebHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
+import { createWebNotifications } from './notifications';
 import { createWebPermissions } from './permissions';
 import { webPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
 import { serviceWorkerRegistration } from './serviceWorker';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
-import { unavailableFiles, unavailableNotifications, unavailableQrScanner } from './unavailable';
+import { unavailableFiles, unavailableQrScanner } from './unavailable';
 import { createWebVibration } from './vibration';
 import { createWebViews } from './webViews';
 
@@ -26,7 +27,7 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(),
     secureStore: createWebSecureStore(),
     preferences: webPreferences(),
-    notifications: unavailableNotifications,
+    notifications: createWebNotifications(),
     permissions: createWebPermissions(),
     lifecycle: createWebLifecycle(),
     appInfo: webAppInfo,
