@@ -1,7 +1,7 @@
-import { X } from 'lucide-react';
 import { cities, cityNameKey } from '../core/City';
 import type { Navigator } from '../core/navigation';
 import { useScreen } from '../core/NavigatorView';
+import { ScreenBar } from '../core/ScreenBar';
 import { useCore, useT } from '../core/services';
 import { cityBackground } from './cityPicture';
 import styles from './CitySelectionScreen.module.css';
@@ -17,12 +17,7 @@ export function CitySelectionScreen() {
   const screen = useScreen();
   return (
     <div className={styles.screen}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => screen.close()}>
-          <X size={26} aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>{t('city.screen_title')}</h1>
-      </header>
+      <ScreenBar title={t('city.screen_title')} onClose={() => screen.close()} />
       <ul className={styles.list}>
         {cities.map((city) => (
           <li key={city.index}>

@@ -1,9 +1,9 @@
-import { X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
+import { ScreenBar } from '../core/ScreenBar';
 import { useCore } from '../core/services';
 import type { WebPageRequest } from './WebPageRequest';
 import { WebPageState } from './WebPageState';
@@ -45,16 +45,7 @@ export function WebPageScreen({ request }: { request: WebPageRequest }) {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.bar}>
-        {state.closeButtonShown ? (
-          <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => screen.close(undefined)}>
-            <X size={26} aria-hidden="true" />
-          </button>
-        ) : (
-          <span className={styles.closeSpace} />
-        )}
-        <h1 className={styles.title}>{request.title}</h1>
-      </header>
+      <ScreenBar title={request.title} onClose={() => screen.close(undefined)} closeHidden={!state.closeButtonShown} />
       <div className={styles.body}>
         <div ref={host} className={styles.view} data-frame-title={request.title} />
         {state.showsProgress ? (
