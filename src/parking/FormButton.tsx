@@ -48,7 +48,7 @@ export function FormButton({ status, label, costLine, successText, onPress }: Fo
     <div className={styles.frame}>
       <button
         type="button"
-        className={`${styles.button} ${styles[status]} ${round ? styles.round : ''}`}
+        className={[styles.button, styles[status], round ? styles.round : undefined].filter(Boolean).join(' ')}
         onClick={onPress}
         aria-label={round ? name : undefined}
         aria-busy={busy}

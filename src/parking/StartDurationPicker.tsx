@@ -35,7 +35,10 @@ export function StartDurationPicker({ range, maximum, onChange }: StartDurationP
     changed.current(offeredDuration(latestTotal.current, maximum));
   }, [maximum]);
 
+  // Each wheel sets its own part; the other part is read at that moment, not from the render.
+  const position = useRef({ hours: wheels.initialHours, quarter: wheels.initialQuarter });
   function turn(nextHours: number, nextQuarter: number): void {
+    position.current = { hours: nextHours, quarter: nextQuarter };
     setHours(nextHours);
     setQuarter(nextQuarter);
     changed.current(offeredDuration(wheelTotal(nextHours, nextQuarter), maximum));
@@ -49,9 +52,9 @@ export function StartDurationPicker({ range, maximum, onChange }: StartDurationP
     <section className={styles.section} aria-label={t('park.duration')}>
       <h2 className={styles.title}>{t('park.duration')}</h2>
       <div className={styles.wheels}>
-        <Wheel labels={wheels.hourLabels} index={hours} name={hourUnit} onChange={(index) => turn(index, quarter)} />
+        <Wheel labels={wheels.hourLabels} index={hours} name={hourUnit} onChange={(index) => turn(index, position.current.quarter)} />
         <span className={styles.unit}>{hourUnit}</span>
-        <Wheel labels={wheels.minuteLabels} index={quarter} name={minuteUnit} onChange={(index) => turn(hours, index)} />
+        <Wheel labels={wheels.minuteLabels} index={quarter} name={minuteUnit} onChange={(index) => turn(position.current.hours, index)} />
         <span className={styles.unit}>{minuteUnit}</span>
       </div>
       <InlineError text={t('park.duration_warning_zero')} shown={warnings.zero} />

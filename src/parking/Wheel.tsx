@@ -20,6 +20,13 @@ export interface WheelProps {
 export function Wheel({ labels, index, onChange, name }: WheelProps) {
   const list = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Only a turn by the driver (a drag or the mouse wheel) chooses: focusing the wheel or
+  // bringing a label into view scrolls it too, and must not change what it shows.
+  const turnedByHand = useRef(false);
+  const latest = useRef({ index, onChange });
+  useEffect(() => {
+    latest.current = { index, onChange };
+  });
   const baseId = useId();
   const optionId = (i: number) => `${baseId}-${i}`;
 
@@ -38,9 +45,20 @@ export function Wheel({ labels, index, onChange, name }: WheelProps) {
       const element = list.current;
       if (!element) return;
       const resting = Math.min(labels.length - 1, Math.max(0, Math.round(element.scrollTop / ITEM_PX)));
-      if (resting !== index) onChange(resting);
+      const { index: shown, onChange: choose } = latest.current;
+      if (turnedByHand.current) {
+        turnedByHand.current = false;
+        if (resting !== shown) choose(resting);
+      } else if (resting !== shown && typeof element.scrollTo === 'function') {
+        // Moved by something else: back to the label that is chosen.
+        element.scrollTo({ top: shown * ITEM_PX, behavior: 'smooth' });
+      }
     }, SETTLE_MS);
   }
+
+  const byHand = () => {
+    turnedByHand.current = true;
+  };
 
   function key(event: KeyboardEvent<HTMLDivElement>): void {
     const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
@@ -61,6 +79,8 @@ export function Wheel({ labels, index, onChange, name }: WheelProps) {
         aria-activedescendant={optionId(index)}
         tabIndex={0}
         onScroll={scrolled}
+        onTouchMove={byHand}
+        onWheel={byHand}
         onKeyDown={key}
       >
         {labels.map((label, i) => (
