@@ -1,4 +1,3 @@
-import { X } from 'lucide-react';
 import { useCallback, useEffect, useState, type PointerEvent } from 'react';
 import { useStores } from '../app/stores';
 import { amountText } from '../core/format';
@@ -6,6 +5,7 @@ import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
+import { ScreenBar } from '../core/ScreenBar';
 import type { Sector } from '../core/sector';
 import { useCore, useT } from '../core/services';
 import { BalanceBadge } from './BalanceBadge';
@@ -71,17 +71,12 @@ export function StartParkingScreen({ mode, presetNumber, onShowMap }: StartParki
         if (!isField(event.target)) hideKeyboard();
       }}
     >
-      <header className={styles.bar}>
-        {form.editable ? (
-          <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => screen.close()}>
-            <X size={26} aria-hidden="true" />
-          </button>
-        ) : (
-          <span className={styles.closeSpace} />
-        )}
-        <h1 className={styles.title}>{t('park.screen_title')}</h1>
-        <BalanceBadge />
-      </header>
+      <ScreenBar
+        title={t('park.screen_title')}
+        onClose={() => screen.close()}
+        closeHidden={!form.editable}
+        trailing={<BalanceBadge />}
+      />
       <div className={styles.body}>
         <div className={styles.sections} inert={!form.editable}>
           <SectorEntryPanel
