@@ -2,7 +2,6 @@ import { Car, CircleParking } from 'lucide-react';
 import { AdvantagesPanel } from '../account/AdvantagesPanel';
 import { BusyIndicator } from '../account/BusyIndicator';
 import { useStores } from '../app/stores';
-import { CalendarCard } from '../core/CalendarCard';
 import { timeText } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
 import { useNotifier } from '../core/notifier';
@@ -98,7 +97,7 @@ export function ParkingTab({ onShowMap, onLowBalance }: ParkingTabProps) {
 
   return (
     <div className={styles.tab}>
-      <CalendarCard />
+      {/* The calendar card heads this tab; the home screen still draws it just above. */}
       {appState.signedIn ? (
         <SessionList />
       ) : (
