@@ -13,9 +13,13 @@ export class FakeNotifications implements LocalNotifications {
   defaultIcon: string | undefined;
   private failure: Error | undefined;
 
-  /** Every call rejects with `error` (after being recorded) until called with undefined. */
-  failWith(error: Error | undefined = new Error('notification service failed')): void {
+  /** Every call rejects with `error` (after being recorded) until `recover()`. */
+  failWith(error: Error = new Error('notification service failed')): void {
     this.failure = error;
+  }
+
+  recover(): void {
+    this.failure = undefined;
   }
 
   async initialise(defaultIcon: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Files, LocalNotifications, QrScanner } from '../types';
+import type { Files, QrScanner } from '../types';
 
 // Browser versions of these facilities come later, one each; until then every use fails
 // clearly instead of doing nothing.
@@ -6,12 +6,6 @@ import type { Files, LocalNotifications, QrScanner } from '../types';
 function unavailable(facility: string): Error {
   return new Error(`${facility} is not available in this build yet`);
 }
-
-export const unavailableNotifications: LocalNotifications = {
-  initialise: () => Promise.reject(unavailable('notifications')),
-  schedule: () => Promise.reject(unavailable('notifications')),
-  cancel: () => Promise.reject(unavailable('notifications')),
-};
 
 export const unavailableQrScanner: QrScanner = {
   open: () => Promise.reject(unavailable('qrScanner')),
