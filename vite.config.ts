@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -8,8 +9,26 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // scope covers the whole app; everything else gets hashed names.
 const serviceWorkerEntry = 'src/platform/web/sw/sw.ts';
 
+/**
+ * In development the page is served by Vite, not by the reference server, so Vite tells the
+ * app its host suffix itself; the API calls then stay on Vite's origin and go through the proxy.
+ */
+function devHostSuffix(): Plugin {
+  let port = 5173;
+  return {
+    name: 'tavrilo-dev-host-suffix',
+    apply: 'serve',
+    configureServer(server) {
+      port = server.config.server.port ?? port;
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'tavrilo-host-suffix', content: `.localhost:${port}` }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), devHostSuffix()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: '127.0.0.1',
