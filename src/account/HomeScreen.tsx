@@ -1,7 +1,6 @@
 import { Car, History, MapPinned, Menu, Wallet, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useStores } from '../app/stores';
-import { CalendarCard } from '../core/CalendarCard';
 import { cityNameKey } from '../core/City';
 import { amountText } from '../core/format';
 import { MessageStrip, type StripMessage } from '../core/MessageStrip';
@@ -99,13 +98,7 @@ export function HomeScreen() {
 
   const city = appState.activeCity;
   const panels: ReactNode[] = [
-    <>
-      {/* Shown here until the parking tab places the card itself. */}
-      <div className={styles.calendarSlot}>
-        <CalendarCard />
-      </div>
-      <ParkingTab onShowMap={showMap} onLowBalance={showWallet} />
-    </>,
+    <ParkingTab onShowMap={showMap} onLowBalance={showWallet} />,
     <MapTabContent />,
     <WalletTabContent />,
     <HistoryTabContent />,

@@ -30,7 +30,7 @@ function effects(verdicts: ServerVerdict<unknown>[], proposalAnswer = true) {
   const sent: ExtendRequest[] = [];
   const shown: string[] = [];
   const proposals: Proposal[] = [];
-  const fx: ExtendFormEffects & { returnHome: ReturnType<typeof vi.fn> } = {
+  const fx = {
     send: async (request) => {
       sent.push(request);
       return verdicts.shift() ?? { kind: 'rejected', message: 'unexpected second request' };
@@ -40,9 +40,9 @@ function effects(verdicts: ServerVerdict<unknown>[], proposalAnswer = true) {
       proposals.push(proposal);
       return proposalAnswer;
     },
-    returnHome: vi.fn(),
+    returnHome: vi.fn<() => void>(),
     hideKeyboard: () => undefined,
-  };
+  } satisfies ExtendFormEffects;
   return { fx, sent, shown, proposals };
 }
 

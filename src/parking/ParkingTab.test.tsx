@@ -1,106 +1,188 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
+import type { Language } from '../core/i18n';
+import { API, createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
-import { countdownText } from './countdown';
-import { ParkingTab } from './ParkingTab';
+import { ParkingTab, type ParkingTabProps } from './ParkingTab';
 import { session } from './testSectors';
 
-const BALANCE = `${API}/api/app/account/balance/`;
+// Each counter wraps the real component by calling it, so the wrapper renders exactly when
+// the component would, its own subscriptions included.
+const renders = vi.hoisted(() => ({ tab: 0, area: 0, card: 0, times: 0, calendar: 0 }));
+vi.mock('./SessionPages', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./SessionPages')>();
+  return {
+    ...actual,
+    SessionsArea: () => {
+      renders.area += 1;
+      return actual.SessionsArea();
+    },
+  };
+});
+vi.mock('./SessionCard', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./SessionCard')>();
+  return {
+    ...actual,
+    SessionCard: (props: Parameters<typeof actual.SessionCard>[0]) => {
+      renders.card += 1;
+      return actual.SessionCard(props);
+    },
+  };
+});
+vi.mock('./SessionTimes', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./SessionTimes')>();
+  return {
+    ...actual,
+    SessionTimes: (props: Parameters<typeof actual.SessionTimes>[0]) => {
+      renders.times += 1;
+      return actual.SessionTimes(props);
+    },
+  };
+});
+vi.mock('../core/CalendarCard', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../core/CalendarCard')>();
+  return {
+    ...actual,
+    CalendarCard: () => {
+      renders.calendar += 1;
+      return actual.CalendarCard();
+    },
+  };
+});
 
-async function showTab(balance: number | undefined, signedIn = true) {
-  const app = await createTestApp(signedIn ? { account: { email: 'maria@example.gr', token: 'tok-1' } } : {});
+function CountedTab(props: ParkingTabProps) {
+  renders.tab += 1;
+  return ParkingTab(props);
+}
+
+const BALANCE = `${API}/api/app/account/balance/`;
+const ACTIVE = `${API}/api/app/account/parking/active/`;
+const NOW = new Date('2026-03-10T10:00:00+02:00');
+
+async function showTab(options: { balance?: number; signedIn?: boolean; language?: Language } = {}) {
+  const { balance, signedIn = true, language = 'en' } = options;
+  const app = await createTestApp({ language, ...(signedIn ? { account: { email: 'maria@example.gr', token: 'tok-1' } } : {}) });
+  app.platform.http.answer('GET', ACTIVE, { status: 200, body: [] });
+  app.platform.http.answer('GET', `${API}/api/app/account/vehicles/`, { status: 200, body: [] });
   if (balance !== undefined) {
     app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'maria@example.gr', balance } });
     await app.services.appState.refreshBalance();
   }
-  app.platform.http.answer('GET', `${API}/api/app/account/vehicles/`, { status: 200, body: [] });
   const onLowBalance = vi.fn();
   const onShowMap = vi.fn();
-  await renderInApp(app, <ParkingTab onShowMap={onShowMap} onLowBalance={onLowBalance} />);
+  await renderInApp(app, <CountedTab onShowMap={onShowMap} onLowBalance={onLowBalance} />);
+  if (signedIn) {
+    await act(async () => {
+      await app.services.sessions.refresh();
+    });
+  }
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   return { app, user, onLowBalance, onShowMap };
 }
 
-const topScreenTitle = () => screen.queryAllByRole('heading', { level: 1 }).at(-1)?.textContent;
-const press = (app: TestApp, user: ReturnType<typeof userEvent.setup>) =>
-  user.click(screen.getByRole('button', { name: app.t('parking.start_parking') }));
+async function pass(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
 
-beforeEach(fakeTimersForUi);
+const topScreenTitle = () => screen.queryAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+
+beforeEach(() => {
+  fakeTimersForUi();
+  vi.setSystemTime(NOW);
+});
 afterEach(realTimers);
 
 describe('the parking tab', () => {
-  it('with a balance of exactly 0.01 sends the driver to the wallet with a message', async () => {
-    const { app, user, onLowBalance } = await showTab(0.01);
-    await press(app, user);
-    expect(onLowBalance).toHaveBeenCalledOnce();
-    expect(screen.getByRole('dialog')).toHaveTextContent(app.t('parking.topup_required'));
-    expect(app.services.navigator.screens).toHaveLength(0);
-  });
-
-  it.each([
-    ['with money', 0.02],
-    ['with no balance known yet', undefined],
-  ])('%s opens the start-parking screen for a typed sector', async (_case, balance) => {
-    const { app, user, onLowBalance } = await showTab(balance);
-    await press(app, user);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(onLowBalance).not.toHaveBeenCalled();
-    expect(topScreenTitle()).toBe(app.t('park.screen_title'));
-    expect(screen.getByRole('textbox', { name: app.t('park.sector') })).toBeInTheDocument();
-  });
-
-  it('signed out shows what an account brings and opens the pay-without-account page', async () => {
-    const { app, user } = await showTab(undefined, false);
-    expect(screen.getByText(app.t('parking.account_adv_3'))).toBeInTheDocument();
-    await press(app, user);
-    expect(topScreenTitle()).toBe(app.t('parking.otp_pay'));
-    expect(app.platform.webViews.last.loads.at(-1)?.url).toBe(`${API}/en/app/pay/`);
-  });
-
-  it('lists the store\'s sessions once loaded, each with a live countdown', async () => {
-    const { app } = await showTab(5);
+  it('redraws only the countdowns of live sessions on a tick of the clock', async () => {
+    const { app } = await showTab({ balance: 5 });
     const { sessions } = app.services;
-    app.platform.http.answer('GET', `${API}/api/app/account/parking/active/`, { status: 200, body: [] });
     await act(async () => {
-      await sessions.refresh();
-    });
-    expect(screen.getByText(app.t('parking.no_active'))).toBeInTheDocument();
-    await act(async () => {
-      const now = Date.now();
-      const stop = new Date(now + 3_725_000);
-      sessions.add(session({ id: 'p-1', plate: 'KHA1234', start: new Date(now - 60_000), stop, localEnd: stop }));
+      for (const id of ['c', 'b', 'a']) {
+        const stop = new Date(NOW.getTime() + 3_600_000);
+        sessions.add(session({ id, plate: `PLT${id}`, start: new Date(NOW.getTime() - 600_000), stop, localEnd: stop }));
+      }
+      sessions.add(session({ id: 'done', plate: 'PLTdone', status: 'stopped' }));
       sessions.changed();
     });
-    const card = screen.getByRole('listitem');
-    expect(within(card).getByText('01:02:05')).toBeInTheDocument();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
-    });
-    expect(within(card).getByText('01:02:04')).toBeInTheDocument();
-  });
-});
+    expect(screen.getAllByRole('article')).toHaveLength(4);
+    const countdown = within(screen.getByRole('article', { name: 'PLTa' })).getByTestId('countdown');
+    expect(countdown).toHaveTextContent('01:00:00');
+    for (const key of Object.keys(renders) as (keyof typeof renders)[]) renders[key] = 0;
 
-describe('the countdown text', () => {
-  const now = new Date('2026-03-10T10:00:00+02:00');
-  const t = (key: string) => key;
+    await pass(5000);
+
+    expect(countdown).toHaveTextContent('00:59:55');
+    expect(renders).toEqual({ tab: 0, area: 0, card: 0, calendar: 0, times: 3 * 5 });
+  });
+
   it.each([
-    ['half a second left', session({ localEnd: new Date(now.getTime() + 500) }), '00:00:00'],
-    ['over a day left', session({ start: new Date(now.getTime() - 3600_000), stop: new Date(now.getTime() + 100 * 3600_000), localEnd: new Date(now.getTime() + 100 * 3600_000 + 59_000) }), '100:00:59'],
-    [
-      'a session that starts later today',
-      session({ start: new Date('2026-03-10T15:00:00+02:00'), stop: new Date('2026-03-10T16:00:00+02:00'), localEnd: new Date('2026-03-10T16:00:00+02:00') }),
-      'parking.scheduled_caps',
-    ],
-    [
-      'a session that starts tomorrow',
-      session({ start: new Date('2026-03-11T08:00:00+02:00'), stop: new Date('2026-03-11T09:00:00+02:00'), localEnd: new Date('2026-03-11T09:00:00+02:00') }),
-      'parking.tomorrow_caps',
-    ],
-  ])('with %s reads %s', (_case, shown, text) => {
-    expect(countdownText(shown, now, t)).toBe(text);
+    ['exactly 0.01', 0.01, true],
+    ['0.02', 0.02, false],
+    ['no balance known yet', undefined, false],
+  ])('with %s the start button opens the wallet with a message, or the start screen', async (_case, balance, low) => {
+    const { app, user, onLowBalance } = await showTab({ balance });
+    await user.click(screen.getByRole('button', { name: app.t('parking.start_parking') }));
+    await pass(0);
+    if (low) {
+      expect(onLowBalance).toHaveBeenCalledOnce();
+      expect(screen.getByRole('dialog')).toHaveTextContent(app.t('parking.topup_required'));
+      expect(app.services.navigator.screens).toHaveLength(0);
+    } else {
+      expect(onLowBalance).not.toHaveBeenCalled();
+      expect(topScreenTitle()).toBe(app.t('park.screen_title'));
+      expect(screen.getByRole('textbox', { name: app.t('park.sector') })).toBeInTheDocument();
+    }
+  });
+
+  it('shows the scan button with its label, disabled until the scanner exists', async () => {
+    const { app } = await showTab({ balance: 5 });
+    expect(screen.getByRole('button', { name: app.t('parking.scan_and_pay') })).toBeDisabled();
+  });
+
+  it.each([
+    ['en', `${API}/en/app/pay/`],
+    ['el', `${API}/app/pay/`],
+  ] as const)('signed out in %s shows what an account brings and opens the pay-without-account page at %s', async (language, url) => {
+    const { app, user } = await showTab({ signedIn: false, language });
+    expect(screen.getByText(app.t('parking.account_adv_3'))).toBeInTheDocument();
+    expect(screen.queryByText(app.t('parking.no_active'))).toBeNull();
+    await user.click(screen.getByRole('button', { name: app.t('parking.start_parking') }));
+    expect(topScreenTitle()).toBe(app.t('parking.otp_pay'));
+    expect(app.platform.webViews.last.loads.at(-1)).toMatchObject({ url, headers: {} });
+  });
+
+  it('swiping a card stops its session, buzzes once for 200 ms and refreshes the balance', async () => {
+    const { app } = await showTab({ balance: 5 });
+    const { sessions } = app.services;
+    const stop = new Date(NOW.getTime() + 3_600_000);
+    await act(async () => {
+      sessions.add(session({ id: 'a1b2c3d4e5f6a1b2c3d4e5f6', plate: 'NHA1234', start: new Date(NOW.getTime() - 600_000), stop, localEnd: stop }));
+      sessions.changed();
+    });
+    app.platform.http.answer('POST', `${API}/api/app/account/parking/stop/`, {
+      status: 200,
+      body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 0.85 },
+      delayMs: 200,
+    });
+    const control = screen.getByRole('slider', { name: app.t('parking.stop_button') });
+    vi.spyOn(control, 'getBoundingClientRect').mockReturnValue({ width: 220, height: 52, x: 0, y: 0, top: 0, left: 0, right: 220, bottom: 52, toJSON: () => ({}) });
+    const balanceRequests = app.platform.http.requestsTo(BALANCE).length;
+    await act(async () => {
+      control.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, clientX: 26, button: 0, pointerType: 'touch' }));
+      control.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerId: 1, clientX: 210, pointerType: 'touch' }));
+      control.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1, clientX: 210, pointerType: 'touch' }));
+    });
+    expect(app.platform.vibration.vibrations).toEqual([200]);
+    const card = screen.getByRole('article', { name: 'NHA1234' });
+    expect(card.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(within(card).queryByRole('slider')).toBeNull();
+    await pass(200);
+    expect(within(card).getByText(app.t('parking.stopped'))).toBeInTheDocument();
+    expect(within(card).getByText(app.t('parking.stop_time')).nextElementSibling).toHaveTextContent('10:00');
+    expect(card).toHaveTextContent('0.85 €');
+    expect(app.platform.http.requestsTo(BALANCE).length).toBe(balanceRequests + 1);
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../core/AppState';
+import { Navigator } from '../core/navigation';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { notificationId } from './endingNotifications';
+import { lengthSeconds, type ParkingSession } from './ParkingSession';
 import { SessionStore } from './SessionStore';
 import { sectorJson, session } from './testSectors';
 
@@ -201,5 +203,150 @@ describe('the sessions store', () => {
     expect(store.sessions.map((s) => s.id)).toEqual(['A']);
     expect(platform.http.requestsTo(ACTIVE).at(-1)?.headers.authorization).toBe('Token tok-9');
     expect(platform.notifications.scheduled.has(notificationId('previous-account'))).toBe(false);
+  });
+});
+
+describe('stopping a session', () => {
+  const STOP = `${host}/api/app/account/parking/stop/`;
+  const BALANCE = `${host}/api/app/account/balance/`;
+  let platform: FakePlatform;
+  let state: AppState;
+  let store: SessionStore;
+  let navigator: Navigator;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: NOW });
+    platform = createFakePlatform({ preferences: { loggedIn: true, accountEmail: 'maria@example.gr' }, secureStore: { auth_token: 'tok-1' } });
+    platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'maria@example.gr', balance: 7.5 } });
+    state = new AppState({ platform, hostSuffix: '.operator.test', random: () => 0 });
+    await state.loaded;
+    await vi.advanceTimersByTimeAsync(0);
+    store = new SessionStore(state, { translate: (key) => key, random: () => 0 });
+    navigator = new Navigator();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const messages = () => navigator.dialogs.map((dialog) => dialog.options.label);
+  const running = (fields: Partial<ParkingSession> = {}) => {
+    const added = session({ id: 'p-1', localEnd: new Date(NOW.getTime() + 3_600_000), ...fields });
+    store.add(added);
+    return added;
+  };
+
+  it('is stopping while the request runs, then stopped with the server\'s stop and cost, its reminder gone and the balance refreshed', async () => {
+    const shown = running();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.notifications.scheduled.has(notificationId('p-1'))).toBe(true);
+    platform.http.answer('POST', STOP, { status: 200, body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 0.85 }, delayMs: 300 });
+    const balanceRequests = platform.http.requestsTo(BALANCE).length;
+    const statuses: string[] = [];
+    store.addListener(() => statuses.push(shown.status));
+    const pending = store.stop(navigator, shown);
+    expect(shown.status).toBe('stopping');
+    expect(platform.http.requestsTo(STOP)[0]?.json).toEqual({ parking_id: 'p-1' });
+    await vi.advanceTimersByTimeAsync(300);
+    await pending;
+    expect(shown).toMatchObject({ status: 'stopped', stop: new Date('2026-03-10T08:00:00Z'), localEnd: new Date(NOW.getTime() + 300), cost: 0.85 });
+    expect(statuses).toEqual(['stopping', 'stopped']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.notifications.scheduled.size).toBe(0);
+    expect(platform.http.requestsTo(BALANCE).length).toBe(balanceRequests + 1);
+    expect(messages()).toEqual([]);
+    // Nothing is live any more: the clock stops at its next tick.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.tickerRunning).toBe(false);
+  });
+
+  it('a cancelled scheduled session has the length 0 the server gives it', async () => {
+    const start = new Date('2026-03-11T08:00:00+02:00');
+    const shown = running({ start, stop: new Date(start.getTime() + 3_600_000), localEnd: new Date(start.getTime() + 3_600_000) });
+    platform.http.answer('POST', STOP, { status: 200, body: { stop_datetime: '2026-03-11T08:00:00+02:00', cost: 0.0 } });
+    await store.stop(navigator, shown);
+    expect(lengthSeconds(shown)).toBe(0);
+    expect(shown.cost).toBe(0);
+  });
+
+  it('on 409 says the session is no longer active and reloads; the card stays stopping until the new list replaces it', async () => {
+    const shown = running();
+    platform.http.answer('POST', STOP, { status: 409, body: { error: 'the session is not active' } });
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('B', 3000)], delayMs: 500 });
+    await store.stop(navigator, shown);
+    expect(messages()).toEqual(['parking.stop_failed_not_active']);
+    expect(shown.status).toBe('stopping');
+    expect(store.sessions.map((s) => s.id)).toEqual(['p-1']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(store.sessions.map((s) => s.id)).toEqual(['B']);
+  });
+
+  it.each([
+    ['401', { status: 401 }, 'park.unknown_token'],
+    ['500', { status: 500 }, 'parking.stop_failed'],
+    ['a network failure', { failure: 'offline' }, 'parking.stop_failed'],
+    ['a 200 without its cost', { status: 200, body: { stop_datetime: '2026-03-10T10:00:00+02:00' } }, 'parking.stop_failed'],
+    ['a 200 with an unreadable stop', { status: 200, body: { stop_datetime: 'now', cost: 1 } }, 'parking.stop_failed'],
+  ])('after %s shows its message and runs again', async (_case, reply, key) => {
+    const shown = running();
+    const stopBefore = shown.stop;
+    platform.http.answer('POST', STOP, reply);
+    await store.stop(navigator, shown);
+    expect(messages()).toEqual([key]);
+    expect(shown).toMatchObject({ status: 'running', stop: stopBefore });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.notifications.scheduled.has(notificationId('p-1'))).toBe(true);
+  });
+
+  it('after the 15 s time-out shows the stop failure', async () => {
+    const shown = running();
+    platform.http.answer('POST', STOP, { status: 200, body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 1 }, delayMs: 20_000 });
+    const pending = store.stop(navigator, shown);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await pending;
+    expect(messages()).toEqual(['parking.stop_failed']);
+    expect(shown.status).toBe('running');
+  });
+});
+
+describe('applying an extension', () => {
+  let platform: FakePlatform;
+  let store: SessionStore;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: NOW });
+    platform = createFakePlatform({ preferences: { loggedIn: true, accountEmail: 'maria@example.gr' }, secureStore: { auth_token: 'tok-1' } });
+    platform.http.answer('GET', (url) => url.endsWith('/balance/'), { status: 200, body: { email: 'maria@example.gr', balance: 7.5 } });
+    const state = new AppState({ platform, hostSuffix: '.operator.test', random: () => 0 });
+    await state.loaded;
+    store = new SessionStore(state, { translate: (key) => key, random: () => 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes the new stop, local end and cost, notifies, and moves the reminder: cancel, then schedule', async () => {
+    const shown = session({ id: 'p-1', localEnd: new Date(NOW.getTime() + 1_800_000) });
+    store.add(shown);
+    await vi.advanceTimersByTimeAsync(0);
+    let notified = 0;
+    store.addListener(() => (notified += 1));
+    const newStop = new Date(shown.stop.getTime() + 1_800_000);
+    store.applyExtension(shown, newStop, 3600, 2.55);
+    expect(shown).toMatchObject({ stop: newStop, localEnd: new Date(NOW.getTime() + 3_600_000), cost: 2.55, status: 'running' });
+    expect(notified).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.notifications.calls.map((call) => call.kind)).toEqual(['schedule', 'cancel', 'schedule']);
+    expect([...platform.notifications.scheduled.values()].map((reminder) => reminder.at)).toEqual([new Date(NOW.getTime() + 3_000_000)]);
+  });
+
+  it('keeps a session running that the clock had just ended when the server still granted the extension', async () => {
+    const shown = session({ id: 'p-1', localEnd: new Date(NOW.getTime() + 500) });
+    store.add(shown);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown.status).toBe('ended');
+    expect(store.tickerRunning).toBe(false);
+    store.applyExtension(shown, new Date(shown.stop.getTime() + 900_000), 900, 2);
+    expect(shown.status).toBe('running');
+    expect(store.tickerRunning).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
 import * as v from 'valibot';
 import type { AppState } from '../core/AppState';
-import { get, integer, readOk, real, retryDelay } from '../core/api';
+import { get, integer, post, readOk, real, retryDelay } from '../core/api';
 import { cities } from '../core/City';
 import type { Translate } from '../core/format';
+import { showMessage } from '../core/MessageDialog';
+import type { Navigator } from '../core/navigation';
 import { ChangeNotifier } from '../core/notifier';
 import { parseServerDateTime } from '../core/time';
 import { cancelEndingNotification, scheduleEndingNotification } from './endingNotifications';
@@ -11,6 +13,7 @@ import { SessionClock } from './SessionClock';
 import { sectorAnswer, sectorFrom } from './SectorLookup';
 
 const ACTIVE_PATH = '/api/app/account/parking/active/';
+const STOP_PATH = '/api/app/account/parking/stop/';
 const TICK_MS = 1000;
 /** A dismissed card fades out before it leaves the list. */
 export const DISMISS_REMOVAL_MS = 400;
@@ -33,6 +36,7 @@ const activeSession = v.object({
   sector: sectorAnswer,
 });
 const activeAnswer = v.array(activeSession);
+const stopAnswer = v.object({ stop_datetime: dateTime, cost: real });
 
 export interface SessionStoreOptions {
   /** Texts of the reminders; without it they carry their key. */
@@ -129,6 +133,60 @@ export class SessionStore extends ChangeNotifier {
   /** Notifies the store's listeners after changes made through add(). */
   changed(): void {
     this.notifyListeners();
+  }
+
+  /**
+   * Stops a running session, or cancels one that has not begun (the server then gives it
+   * its start as its stop). Failures are shown in `navigator`'s message dialog and leave
+   * the session running; a 409 means the server no longer has it, so the list is reloaded.
+   */
+  async stop(navigator: Navigator, session: ParkingSession): Promise<void> {
+    if (session.status !== 'running') return;
+    session.status = 'stopping';
+    this.notifyListeners();
+    const answer = await post(this.appState, STOP_PATH, { auth: true, body: { parking_id: session.id } });
+    if (answer.kind === 'answer' && answer.status === 409) {
+      void showMessage(navigator, this.translate('parking.stop_failed_not_active'));
+      // The card stays stopping until the reloaded list replaces it.
+      void this.refresh();
+      return;
+    }
+    const stopped = readOk(answer, stopAnswer);
+    if (stopped) {
+      session.status = 'stopped';
+      session.stop = stopped.stop_datetime;
+      session.localEnd = this.now();
+      session.cost = stopped.cost;
+      this.notifyListeners();
+      this.cancelReminder(session.id);
+      void this.appState.refreshBalance();
+      return;
+    }
+    const expired = answer.kind === 'answer' && answer.status === 401;
+    void showMessage(navigator, this.translate(expired ? 'park.unknown_token' : 'parking.stop_failed'));
+    session.status = 'running';
+    this.notifyListeners();
+  }
+
+  /**
+   * A successful extension: the new end and cost, then the reminder moved (cancelled
+   * before it is scheduled again) and the balance refreshed.
+   */
+  applyExtension(session: ParkingSession, stop: Date, secondsUntilStop: number, cost: number): void {
+    const now = this.now();
+    session.stop = stop;
+    session.localEnd = localEndFrom(now, secondsUntilStop);
+    session.cost = cost;
+    // The clock may have ended the session locally while the server still granted the
+    // extension; it runs on, and so must its card and countdown.
+    if (session.status === 'ended' && session.localEnd.getTime() > now.getTime()) {
+      session.status = 'running';
+      this.startTicker();
+    }
+    this.notifyListeners();
+    this.cancelReminder(session.id);
+    this.scheduleReminder(session);
+    void this.appState.refreshBalance();
   }
 
   /** Hides a finished card, then removes it once it has faded out. */
