@@ -1,9 +1,11 @@
 import { Hourglass } from 'lucide-react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useStores } from '../app/stores';
 import { useT } from '../core/services';
 import { isLive, timesRow } from './cardTexts';
 import { useClockValue } from './clockValue';
 import type { ParkingSession } from './ParkingSession';
+import type { SessionClock } from './SessionClock';
 import styles from './SessionTimes.module.css';
 
 const RING_SIZE = 76;
@@ -35,24 +37,47 @@ function ProgressRing({ value }: { value: number }) {
 }
 
 /**
+ * The moment a row that has left the screen (a page scrolled aside, another tab) stopped
+ * at, or null while it is on screen. Without IntersectionObserver a row counts as shown.
+ */
+function useFrozenOffScreen(element: RefObject<HTMLElement | null>, clock: SessionClock): Date | null {
+  const [frozenAt, setFrozenAt] = useState<Date | null>(null);
+  useEffect(() => {
+    const target = element.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const shown = entries.at(-1)?.isIntersecting ?? true;
+      setFrozenAt(shown ? null : clock.now);
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element, clock]);
+  return frozenAt;
+}
+
+/**
  * Start, the ring with the countdown, and the end of one session. This is the only part
- * of the parking tab that follows the clock, and only while the session is live.
+ * of the parking tab that follows the clock, and only while the session is live and the
+ * row is on screen: with many sessions, the cards scrolled aside cost nothing per tick.
  */
 export function SessionTimes({ session }: { session: ParkingSession }) {
   const t = useT();
   const { sessions } = useStores();
-  // A session that is no longer live reads null on every tick and so is not redrawn.
-  const now = useClockValue(sessions.clock, (moment) => (isLive(session) ? moment : null));
+  const root = useRef<HTMLDivElement>(null);
+  const frozenAt = useFrozenOffScreen(root, sessions.clock);
+  // A session that is no longer live, or a row off screen, reads the same value on every
+  // tick and so is not redrawn.
+  const now = useClockValue(sessions.clock, (moment) => (isLive(session) ? (frozenAt ?? moment) : null));
   const row = timesRow(session, now ?? session.localEnd, t);
   return (
-    <div className={styles.times}>
+    <div className={styles.times} ref={root}>
       <span className={styles.edge}>
         <span className={styles.label}>{t('parking.start_time')}</span>
         <span className={styles.time}>{row.start}</span>
       </span>
       <span className={styles.middle}>
         <ProgressRing value={row.ring} />
-        <span className={styles.countdown} data-testid="countdown">
+        <span className={`${styles.countdown} ${row.scheduled ? styles.word : ''}`} data-testid="countdown">
           {row.countdown}
         </span>
       </span>

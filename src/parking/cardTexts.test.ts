@@ -32,6 +32,7 @@ describe('the times row of a session card', () => {
     expect(row).toMatchObject({ countdown, endLabelKey, end });
     expect(row.ring).toBeCloseTo(ring, 3);
     expect(swipeLabelKey(shown, now)).toBe(swipe);
+    expect(row.scheduled).toBe(swipe === 'parking.cancel_button');
   });
 
   it.each([

@@ -13,6 +13,8 @@ export interface TimesRow {
   start: string;
   /** "01:02:05", "00:00:00" once no time is left, or the scheduled / tomorrow word. */
   countdown: string;
+  /** The countdown is a word: the session has not begun. */
+  scheduled: boolean;
   /** Share of the session still left, 0 to 1, for the ring. */
   ring: number;
   endLabelKey: 'parking.stop_time' | 'parking.end_time';
@@ -26,6 +28,7 @@ export function timesRow(session: ParkingSession, now: Date, t: Translate): Time
   return {
     start: timeText(session.start),
     countdown: remaining === undefined ? '00:00:00' : countdownText(session, now, t),
+    scheduled: remaining !== undefined && isScheduled(session, now),
     // A scheduled session has more time left than it lasts: its ring is full.
     ring: remaining === undefined || length <= 0 ? 0 : Math.min(1, remaining / length),
     endLabelKey: session.status === 'stopped' ? 'parking.stop_time' : 'parking.end_time',
