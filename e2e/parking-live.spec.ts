@@ -63,6 +63,7 @@ test.describe('live sessions on the parking tab', () => {
     const plate = freshPlate('NHA');
     await park.addPlate(plate);
     await park.typeSector('10101');
+    await expectAccessible();
     await park.startButton.click();
     await expect(park.statusButton('park.parking_started')).toBeVisible();
     await expect(park.title).toHaveCount(0, { timeout: 5000 });

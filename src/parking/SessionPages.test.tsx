@@ -108,4 +108,30 @@ describe('the sessions area', () => {
     // The third page in the middle: its left edge less the margin that centres it.
     await vi.waitFor(() => expect(view.scrollLeft).toBe(39 + 2 * 324 - 39));
   });
+
+  it('holds a countdown still while its row is off screen and catches up when it is back', async () => {
+    const observed = new Map<Element, IntersectionObserverCallback>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          observed.set(target, this.callback);
+        }
+        disconnect() {}
+      },
+    );
+    await showArea([running('a', 'NHA1234')]);
+    const countdown = within(card('NHA1234')).getByTestId('countdown');
+    const [row, callback] = [...observed][0]!;
+    const report = (isIntersecting: boolean) =>
+      act(() => callback([{ isIntersecting, target: row } as IntersectionObserverEntry], {} as IntersectionObserver));
+    await pass(1000);
+    expect(countdown).toHaveTextContent('00:44:59');
+    report(false);
+    await pass(3000);
+    expect(countdown).toHaveTextContent('00:44:59');
+    report(true);
+    expect(countdown).toHaveTextContent('00:44:56');
+  });
 });
