@@ -1,12 +1,10 @@
 import { roundedAmount } from '../core/format';
-import { ChangeNotifier } from '../core/notifier';
 import { extensionCost } from './cost';
 import { extensionOptions } from './durations';
 import type { FormStatus } from './FormButton';
 import { lengthMinutes, type ParkingSession } from './ParkingSession';
-import { SUCCESS_CLOSE_MS } from './ParkForm';
-import type { Proposal } from './ProposalDialog';
 import type { ServerVerdict } from './verdict';
+import { VerdictForm, type VerdictFormEffects } from './VerdictForm';
 
 export type ExtendFormStatus = FormStatus;
 
@@ -20,21 +18,15 @@ export interface ExtendRequest {
 }
 
 /** What the form does to the world around it; the screen supplies the real ones. */
-export interface ExtendFormEffects {
+export interface ExtendFormEffects extends VerdictFormEffects {
   send(request: ExtendRequest): Promise<ServerVerdict<unknown>>;
-  showMessage(message: string): Promise<void>;
-  /** True when the driver accepts the server's duration and cost. */
-  showProposal(proposal: Proposal): Promise<boolean>;
-  /** Closes every screen above the home screen. */
-  returnHome(): void;
-  hideKeyboard(): void;
 }
 
 /**
  * The extend form: the extensions a session may still take, the one chosen with its cost,
  * and the one extend request with its outcomes. Notifies after every change.
  */
-export class ExtendForm extends ChangeNotifier {
+export class ExtendForm extends VerdictForm<unknown> {
   /** Minutes the sector still allows, from the session as it stood when the screen opened. */
   readonly allowance: number;
   readonly options: readonly number[];
@@ -48,16 +40,12 @@ export class ExtendForm extends ChangeNotifier {
   fadingEnd: Date | undefined;
   /** Counts the changes of the shown end, so each one restarts the cross-fade. */
   endChanges = 0;
-  status: ExtendFormStatus = 'invalid';
-  showWarnings = false;
-
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly session: ParkingSession,
     private readonly effects: ExtendFormEffects,
   ) {
-    super();
+    super(effects);
     this.allowance = session.sector.maxMinutes - lengthMinutes(session);
     this.options = extensionOptions(this.allowance);
     this.currentStop = session.stop;
@@ -67,16 +55,6 @@ export class ExtendForm extends ChangeNotifier {
   /** The end the chosen extension gives. */
   get newStop(): Date | undefined {
     return this.minutes === undefined ? undefined : new Date(this.currentStop.getTime() + this.minutes * 60_000);
-  }
-
-  /** The chooser takes touches only while nothing is being sent or shown. */
-  get editable(): boolean {
-    return this.status === 'invalid' || this.status === 'valid';
-  }
-
-  /** Back and close are refused while the request runs and after success. */
-  get canLeave(): boolean {
-    return this.status !== 'processing' && this.status !== 'success';
   }
 
   choose(minutes: number): void {
@@ -93,55 +71,14 @@ export class ExtendForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async pressExtend(): Promise<void> {
-    this.effects.hideKeyboard();
-    if (this.status === 'invalid') {
-      this.showWarnings = true;
-      this.notifyListeners();
-      return;
-    }
-    if (this.status !== 'valid') return;
-    await this.send(false);
+  pressExtend(): Promise<void> {
+    const { minutes, cost } = this;
+    if (minutes === undefined || cost === undefined) return this.press(undefined);
+    const request = { parkingId: this.session.id, minutes, cost: roundedAmount(cost) };
+    return this.press((flexible) => this.effects.send({ ...request, flexible }));
   }
 
-  /** Stops the pending return to the home screen when the screen goes away first. */
-  dispose(): void {
-    clearTimeout(this.closeTimer);
-  }
-
-  private async send(flexible: boolean): Promise<void> {
-    if (this.minutes === undefined || this.cost === undefined) return;
-    this.status = 'processing';
-    this.notifyListeners();
-    const verdict = await this.effects.send({
-      parkingId: this.session.id,
-      minutes: this.minutes,
-      cost: roundedAmount(this.cost),
-      flexible,
-    });
-    if (verdict.kind === 'accepted') {
-      this.status = 'success';
-      this.notifyListeners();
-      this.closeTimer = setTimeout(() => this.effects.returnHome(), SUCCESS_CLOSE_MS);
-      return;
-    }
-    this.status = 'fail';
-    this.notifyListeners();
-    if (verdict.kind === 'rejected') {
-      await this.effects.showMessage(verdict.message);
-      this.backToValid();
-      return;
-    }
-    const accepted = await this.effects.showProposal(verdict);
-    this.backToValid();
-    if (!accepted) return;
-    this.effects.hideKeyboard();
-    // The same minutes and cost again, now accepting the server's own terms.
-    await this.send(true);
-  }
-
-  private backToValid(): void {
-    this.status = 'valid';
-    this.notifyListeners();
+  protected accepted(): void {
+    // The store has applied the extension; the card shows it.
   }
 }
