@@ -11,8 +11,6 @@ import { VerdictForm, type VerdictFormEffects } from './VerdictForm';
 
 export type ParkFormStatus = FormStatus;
 
-export { SUCCESS_CLOSE_MS } from './VerdictForm';
-
 /** What the form does to the world around it; the screen supplies the real ones. */
 export interface ParkFormEffects extends VerdictFormEffects {
   send(request: StartRequest): Promise<ServerVerdict<ParkingSession>>;
