@@ -11,7 +11,7 @@ import type { Translate } from '../core/format';
 import { openWebPage } from '../wallet/WebPageScreen';
 import { webPageRequest } from '../wallet/WebPageRequest';
 import { SignInButton, SignUpButton } from './AuthButtons';
-import { BusyIndicator } from './BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { assetUrl, cityBackground } from './cityPicture';
 import { openCitySelection } from './CitySelectionScreen';
 import { drawerLinks } from './drawerLinks';

@@ -7,7 +7,7 @@ import { MessageStrip, type StripMessage } from '../core/MessageStrip';
 import { useAppState, useCore, useT } from '../core/services';
 import { ParkingTab } from '../parking/ParkingTab';
 import { EXIT_WINDOW_MS, HomeBackRule } from './backRule';
-import { BusyIndicator } from './BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { cityBackground } from './cityPicture';
 import { Drawer } from './Drawer';
 import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';

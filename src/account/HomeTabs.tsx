@@ -4,7 +4,7 @@ import { cityNameKey } from '../core/City';
 import { moneyAfter } from '../core/format';
 import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from './AdvantagesPanel';
-import { BusyIndicator } from './BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import styles from './HomeTabs.module.css';
 
 // The map, wallet and history tabs show what exists of them so far; their features fill them.

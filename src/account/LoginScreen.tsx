@@ -5,7 +5,7 @@ import type { Navigator } from '../core/navigation';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
 import { useCore, useT } from '../core/services';
-import { BusyIndicator } from './BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { cityBackground } from './cityPicture';
 import { CodeField } from './CodeField';
 import { InlineError } from './InlineError';

@@ -13,6 +13,7 @@ import { monthName, type Translate } from './format';
 import type { Navigator } from './navigation';
 import { useAppState, useCore, useT } from './services';
 import styles from './CalendarCard.module.css';
+import { BusyIndicator } from './BusyIndicator';
 
 /** A row that opens and closes its height over 400 ms, keeping its content while it closes. */
 function Unfolding({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -54,7 +55,7 @@ export function CalendarCard() {
   const hintShown = fields.schedulableToday || fields.tomorrowHasTimetable;
   const todayWeekday = todayWeekdayName(fields, t);
   const todayValue = loading ? (
-    <span className={styles.busy} aria-hidden="true" />
+    <BusyIndicator size={24} colour="accent" />
   ) : fields.todayFree ? (
     t('parking.free')
   ) : (

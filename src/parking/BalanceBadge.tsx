@@ -1,5 +1,5 @@
 import { Euro } from 'lucide-react';
-import { BusyIndicator } from '../account/BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { amountText } from '../core/format';
 import { useAppState } from '../core/services';
 import styles from './BalanceBadge.module.css';

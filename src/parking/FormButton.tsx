@@ -1,5 +1,5 @@
 import { Check, CircleAlert } from 'lucide-react';
-import { BusyIndicator } from '../account/BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import styles from './FormButton.module.css';
 
 /** The states of the start and extend forms; the button's look follows them. */

@@ -1,6 +1,6 @@
 import { CircleCheck, CircleHelp, CircleX, Map as MapIcon, MapPin, QrCode } from 'lucide-react';
 import { useEffect, useId, useReducer, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import { BusyIndicator } from '../account/BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import type { Translate } from '../core/format';

@@ -1,5 +1,5 @@
 import { Car, Check, ChevronRight, Clock, ClockPlus, Coins, MapPin, TriangleAlert, X } from 'lucide-react';
-import { BusyIndicator } from '../account/BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { useStores } from '../app/stores';
 import { useCore, useT } from '../core/services';
 import { finishedTextKey, footerTexts, swipeLabelKey } from './cardTexts';

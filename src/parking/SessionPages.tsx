@@ -1,6 +1,6 @@
 import { CircleParking } from 'lucide-react';
 import { useEffect, useRef, type RefObject } from 'react';
-import { BusyIndicator } from '../account/BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { useStores } from '../app/stores';
 import { useNotifier } from '../core/notifier';
 import { useCore, useT } from '../core/services';

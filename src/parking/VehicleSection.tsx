@@ -1,6 +1,6 @@
 import { ArrowUp, Car, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { BusyIndicator } from '../account/BusyIndicator';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { InlineError } from '../account/InlineError';
 import type { Translate } from '../core/format';
 import { showMessage } from '../core/MessageDialog';

@@ -4,6 +4,7 @@ import type { Navigator } from '../core/navigation';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
 import { ScreenBar } from '../core/ScreenBar';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { useCore } from '../core/services';
 import type { WebPageRequest } from './WebPageRequest';
 import { WebPageState } from './WebPageState';
@@ -50,7 +51,7 @@ export function WebPageScreen({ request }: { request: WebPageRequest }) {
         <div ref={host} className={styles.view} data-frame-title={request.title} />
         {state.showsProgress ? (
           <div className={styles.progress} aria-busy="true">
-            <span className={styles.spinner} aria-hidden="true" />
+            <BusyIndicator size={44} colour="accent" />
           </div>
         ) : null}
       </div>
