@@ -1,4 +1,4 @@
-import type { Preferences } from '../types';
+import { TypedPreferences } from '../typedPreferences';
 
 export type PreferenceValue = number | boolean | string;
 type StoredType = 'int' | 'bool' | 'string';
@@ -20,11 +20,12 @@ function typeOf(value: unknown): StoredType | undefined {
  * has (a whole number is an integer), so presetting a text under a key the app reads as an
  * integer gives the wrong-type failure.
  */
-export class FakePreferences implements Preferences {
+export class FakePreferences extends TypedPreferences {
   private readonly values = new Map<string, Stored>();
   private nextFailure: Error | undefined;
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
+    super();
     for (const [key, value] of Object.entries(initial)) this.preset(key, value);
   }
 
@@ -48,36 +49,12 @@ export class FakePreferences implements Preferences {
     this.nextFailure = error;
   }
 
-  getInt(key: string): Promise<number | undefined> {
-    return this.get(key, 'int') as Promise<number | undefined>;
-  }
-
-  getBool(key: string): Promise<boolean | undefined> {
-    return this.get(key, 'bool') as Promise<boolean | undefined>;
-  }
-
-  getString(key: string): Promise<string | undefined> {
-    return this.get(key, 'string') as Promise<string | undefined>;
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this.set(key, 'int', value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.set(key, 'bool', value);
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.set(key, 'string', value);
-  }
-
-  async remove(key: string): Promise<void> {
+  override async remove(key: string): Promise<void> {
     this.takeFailure();
     this.values.delete(key);
   }
 
-  private async get(key: string, type: StoredType): Promise<unknown> {
+  protected async read(key: string, type: StoredType): Promise<unknown> {
     this.takeFailure();
     const stored = this.values.get(key);
     if (stored === undefined) return undefined;
@@ -85,9 +62,8 @@ export class FakePreferences implements Preferences {
     return stored.value;
   }
 
-  private async set(key: string, type: StoredType, value: unknown): Promise<void> {
+  protected async write(key: string, type: StoredType, value: unknown): Promise<void> {
     this.takeFailure();
-    if (typeOf(value) !== type) throw new TypeError(`Not a value of type ${type}: ${String(value)}`);
     this.values.set(key, { type, value });
   }
 

@@ -1,6 +1,6 @@
-import type { Preferences } from '../types';
+import { fitsPreferenceType, TypedPreferences, type PreferenceType } from '../typedPreferences';
 
-type ValueType = 'int' | 'bool' | 'string';
+type ValueType = PreferenceType;
 
 /** How a value sits in localStorage: JSON of the value with its type, {"type":"int","value":3}. */
 interface Entry {
@@ -10,23 +10,12 @@ interface Entry {
 
 export const preferencesPrefix = 'tavrilo.';
 
-function fits(type: ValueType, value: unknown): boolean {
-  switch (type) {
-    case 'int':
-      return typeof value === 'number' && Number.isSafeInteger(value);
-    case 'bool':
-      return typeof value === 'boolean';
-    case 'string':
-      return typeof value === 'string';
-  }
-}
-
 function decode(text: string): Entry {
   try {
     const parsed = JSON.parse(text) as unknown;
     if (typeof parsed === 'object' && parsed !== null) {
       const { type, value } = parsed as Record<string, unknown>;
-      if ((type === 'int' || type === 'bool' || type === 'string') && fits(type, value)) return { type, value };
+      if ((type === 'int' || type === 'bool' || type === 'string') && fitsPreferenceType(type, value)) return { type, value };
     }
   } catch {
     // Not written by us: kept as a value of no known type, so every typed read refuses it.
@@ -39,50 +28,27 @@ function decode(text: string): Entry {
  * later calls reuse them; if that load fails (storage blocked or throwing), the waiting
  * call rejects and the next call tries again.
  */
-export class WebPreferences implements Preferences {
+export class WebPreferences extends TypedPreferences {
   private loaded: Map<string, Entry> | undefined;
 
-  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
-
-  getInt(key: string): Promise<number | undefined> {
-    return this.get(key, 'int') as Promise<number | undefined>;
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {
+    super();
   }
 
-  getBool(key: string): Promise<boolean | undefined> {
-    return this.get(key, 'bool') as Promise<boolean | undefined>;
-  }
-
-  getString(key: string): Promise<string | undefined> {
-    return this.get(key, 'string') as Promise<string | undefined>;
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this.set(key, 'int', value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.set(key, 'bool', value);
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.set(key, 'string', value);
-  }
-
-  async remove(key: string): Promise<void> {
+  override async remove(key: string): Promise<void> {
     const values = this.open();
     this.storage().removeItem(preferencesPrefix + key);
     values.delete(key);
   }
 
-  private async get(key: string, type: ValueType): Promise<unknown> {
+  protected async read(key: string, type: ValueType): Promise<unknown> {
     const entry = this.open().get(key);
     if (entry === undefined) return undefined;
     if (entry.type !== type) throw new TypeError(`Preference "${key}" is not of type ${type}`);
     return entry.value;
   }
 
-  private async set(key: string, type: ValueType, value: unknown): Promise<void> {
-    if (!fits(type, value)) throw new TypeError(`Not a value of type ${type}: ${String(value)}`);
+  protected async write(key: string, type: ValueType, value: unknown): Promise<void> {
     const values = this.open();
     const entry: Entry = { type, value };
     // Storage first: when it refuses (quota), memory keeps agreeing with what is on disk.
