@@ -71,7 +71,7 @@ async function showTab(options: { balance?: number; signedIn?: boolean; language
   }
   const onLowBalance = vi.fn();
   const onShowMap = vi.fn();
-  await renderInApp(app, <CountedTab onShowMap={onShowMap} onLowBalance={onLowBalance} />);
+  await renderInApp(app, <CountedTab onShowMap={onShowMap} onLowBalance={onLowBalance} onCreateAccount={() => undefined} />);
   if (signedIn) {
     await act(async () => {
       await app.services.sessions.refresh();
