@@ -254,11 +254,6 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     this.notifyListeners();
   }
 
-  /** Announces changes made by the feature operations that write these fields directly. */
-  changed(): void {
-    this.notifyListeners();
-  }
-
   private clearAccountStores(): void {
     this.accountStores.sessions.clear();
     this.accountStores.history.clear();

@@ -160,7 +160,6 @@ describe('the sessions store', () => {
     const clockTicks: Date[] = [];
     store.clock.addListener(() => clockTicks.push(store.clock.now));
     store.add(session({ id: 'half', localEnd: new Date(NOW.getTime() + 500) }));
-    store.changed();
     expect(clockTicks).toEqual([NOW]);
     notified = 0;
     await vi.advanceTimersByTimeAsync(1000);
@@ -171,10 +170,11 @@ describe('the sessions store', () => {
     expect(clockTicks).toHaveLength(2);
   });
 
-  it('puts an added session in front, reminds of it and notifies only the clock on quiet ticks', async () => {
+  it('puts an added session in front, notifies once per addition, reminds of it and notifies only the clock on quiet ticks', async () => {
     store.add(session({ id: 'old', localEnd: new Date(NOW.getTime() + 3_600_000) }));
     store.add(session({ id: 'new', localEnd: new Date(NOW.getTime() + 7_200_000) }));
     expect(store.sessions.map((s) => s.id)).toEqual(['new', 'old']);
+    expect(notified).toBe(2);
     notified = 0;
     let ticks = 0;
     store.clock.addListener(() => (ticks += 1));
