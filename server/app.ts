@@ -79,7 +79,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Requests the router cannot even read (a bad percent-encoding) answer in the usual shape.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-      void (reply as FastifyReply).code(status).send({ error: error.message });
+      // No hooks ran for it, so the headers the answer needs are set here.
+      void (reply as FastifyReply).code(status).header('x-content-type-options', 'nosniff').send({ error: error.message });
     },
   });
   app.decorate('tavrilo', ctx);

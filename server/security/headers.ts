@@ -27,8 +27,8 @@ export function appDirectives(settings: ClientSettings): Record<string, string[]
 /**
  * Security headers on every answer: the client's Content-Security-Policy, nosniff, no
  * referrer, no framing by other sites. A route with pages of its own replaces the policy
- * with the route option `helmet: { contentSecurityPolicy: { directives } }`, or by setting
- * the content-security-policy header on its reply (a reply header wins over this one).
+ * with the route option `helmet: { contentSecurityPolicy: { useDefaults: false, directives } }`,
+ * or by setting the content-security-policy header on its reply (a reply header wins).
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: ClientSettings): Promise<void> {
   await app.register(helmet, {
