@@ -107,3 +107,21 @@ describe('a stranger trying to lock the owner out', () => {
     expect((await login(OWNER, email, last)).statusCode).toBe(200);
   });
 });
+
+describe('behind a proxy', () => {
+  it('keys the limits on the client the trusted proxy names', async () => {
+    const proxied = await testServer({ trustProxy: ['127.0.0.1'] });
+    const viaProxy = (client: string, email: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/api/app/auth/request/',
+        remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        payload: JSON.stringify({ email, lang: 'en' }),
+      });
+    for (let i = 0; i < clientLimits.codeRequests.max; i++) expect((await viaProxy(SPRAYER, `v${i}@example.com`)).statusCode).toBe(200);
+    expect((await viaProxy(SPRAYER, 'more@example.com')).statusCode).toBe(429);
+    expect((await viaProxy(OWNER, 'owner@example.com')).statusCode).toBe(200);
+    await proxied.app.close();
+  });
+});

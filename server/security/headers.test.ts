@@ -43,7 +43,7 @@ describe('security headers', () => {
       'script-src': ["'self'"],
       'worker-src': ["'self'"],
       'img-src': expect.arrayContaining(['https://tiles.example']),
-      'connect-src': ["'self'", 'https://tiles.example'],
+      'connect-src': ["'self'", 'https://tiles.example', 'https://*.tiles.example'],
       'frame-src': ["'self'", 'https://www.operator.example', 'https://pay.example'],
       'frame-ancestors': ["'self'"],
       'object-src': ["'none'"],

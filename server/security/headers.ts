@@ -4,14 +4,15 @@ import type { ClientSettings } from './clientSettings.ts';
 
 /** The policy of the built client: its own scripts and worker only, framed only by itself. */
 export function appDirectives(settings: ClientSettings): Record<string, string[]> {
-  const tiles = `https://${settings.tileHost}`;
+  // Tile services often spread the load over subdomains (a.tile..., b.tile...).
+  const tiles = [`https://${settings.tileHost}`, `https://*.${settings.tileHost}`];
   const website = new URL(settings.websiteUrl).origin;
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'worker-src': ["'self'"],
-    'connect-src': ["'self'", tiles],
-    'img-src': ["'self'", 'data:', 'blob:', tiles],
+    'connect-src': ["'self'", ...tiles],
+    'img-src': ["'self'", 'data:', 'blob:', ...tiles],
     'style-src': ["'self'"],
     'font-src': ["'self'"],
     'manifest-src': ["'self'"],
