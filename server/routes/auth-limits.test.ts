@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
 import { addressLimits } from '../services/login.ts';
 import { clientLimits } from '../security/clientLimits.ts';
 import { testServer, type TestServer } from '../test/server.ts';
@@ -105,6 +106,12 @@ describe('a stranger trying to lock the owner out', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json<{ retry_after_seconds: number }>().retry_after_seconds).toBeGreaterThan(0);
     expect((await login(OWNER, email, last)).statusCode).toBe(200);
+  });
+});
+
+describe('turning the per-client limits off', () => {
+  it('is refused outside dev mode', async () => {
+    await expect(buildServer({ printMail: false, clientLimits: false })).rejects.toThrow('dev mode only');
   });
 });
 

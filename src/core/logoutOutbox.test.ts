@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppState } from './AppState';
-import { LOGOUT_OUTBOX_KEY, LogoutOutbox } from './logoutOutbox';
+import { LogoutOutbox } from './logoutOutbox';
+import { LOGOUT_OUTBOX_KEY } from './persistence';
 
 const LOGOUT = 'https://thessaloniki.operator.test/api/app/auth/logout/';
 const STATUS = 'https://thessaloniki.operator.test/api/app/parking/status/';

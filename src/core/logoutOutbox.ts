@@ -2,9 +2,7 @@ import * as v from 'valibot';
 import type { Platform } from '../platform/types';
 import { post, type ApiAnswer } from './api';
 import type { City } from './City';
-
-/** Secure-store key of the ended tokens whose logout the server has not answered yet. */
-export const LOGOUT_OUTBOX_KEY = 'logout_outbox';
+import { LOGOUT_OUTBOX_KEY } from './persistence';
 
 /** Enough for every sign-out of a long time offline; the oldest go first beyond it. */
 const MAX_KEPT = 20;
