@@ -78,7 +78,7 @@ test.describe('topping up by card', () => {
     expect(await balance(server, token)).toBe(0);
   });
 
-  test('the gateway in a frame of the app takes constructed style sheets, and refuses inline ones', async ({ page, server }) => {
+  test('the gateway in a frame of the app takes constructed style sheets, and refuses inline ones and eval', async ({ page, server }) => {
     const token = await signedUpToken(server, uniqueEmail('framed'));
     await page.goto('/');
     const first = `${server.appUrl}en/app/topup/pay/?amount=10`;
@@ -104,8 +104,15 @@ test.describe('topping up by card', () => {
       const sheet = new view.CSSStyleSheet();
       sheet.replaceSync('.nav-pills { display: none !important; }');
       doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
-      return { inlineApplied, pillsHidden: view.getComputedStyle(doc.querySelector('.nav-pills')!).display === 'none' };
+      // Nor may the app run strings as script in the page: its policy has no 'unsafe-eval'.
+      let evalRefused = false;
+      try {
+        (view as unknown as { eval(code: string): unknown }).eval('document.head !== null');
+      } catch {
+        evalRefused = true;
+      }
+      return { inlineApplied, evalRefused, pillsHidden: view.getComputedStyle(doc.querySelector('.nav-pills')!).display === 'none' };
     });
-    expect(hidden).toEqual({ inlineApplied: false, pillsHidden: true });
+    expect(hidden).toEqual({ inlineApplied: false, evalRefused: true, pillsHidden: true });
   });
 });
