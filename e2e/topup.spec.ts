@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import path from 'node:path';
+import { build, type Rolldown } from 'vite';
 import { expect, test, uniqueEmail } from './support/fixtures';
 import type { TestServer } from './support/server';
 
@@ -16,6 +18,25 @@ async function signedUpToken(server: TestServer, email: string): Promise<string>
 async function authoriseFirstLoad(page: Page, address: string, token: string): Promise<void> {
   await page.route(address, (route) => route.continue({ headers: { ...route.request().headers(), authorization: `Token ${token}` } }), { times: 1 });
 }
+
+/** The app's web view adapter, bundled on its own to be driven from the page. */
+async function webViewBundle(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.resolve(import.meta.dirname, '../src/platform/web/webViews.ts'), formats: ['iife'], name: 'TavriloWebViews' },
+    },
+  });
+  const [result] = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  const chunk = result?.output.find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('no bundle of the web view');
+  return chunk.code;
+}
+
+type Watched = Window & { paymentEvents: string[]; paymentView: { title(): Promise<string | null> } };
 
 async function balance(server: TestServer, token: string): Promise<number> {
   return ((await server.dev.request('GET', '/api/app/account/balance/', { token })).json as { balance: number }).balance;
@@ -114,5 +135,44 @@ test.describe('topping up by card', () => {
       return { inlineApplied, evalRefused, pillsHidden: view.getComputedStyle(doc.querySelector('.nav-pills')!).display === 'none' };
     });
     expect(hidden).toEqual({ inlineApplied: false, evalRefused: true, pillsHidden: true });
+  });
+
+  test('goes through the app\'s own web view: token on the first load, the redirect to the gateway, the confirmation', async ({ page, server }) => {
+    const bundle = await webViewBundle();
+    const token = await signedUpToken(server, uniqueEmail('webview'));
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.addScriptTag({ content: bundle });
+    await page.evaluate((authorization) => {
+      const watched = window as unknown as Watched;
+      watched.paymentEvents = [];
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#fff';
+      document.body.append(host);
+      const api = (window as unknown as { TavriloWebViews: typeof import('../src/platform/web/webViews') }).TavriloWebViews;
+      const view = api.createWebViews({ serviceWorker: () => navigator.serviceWorker.ready }).create(host, { background: '#F3F5F7' }, {
+        pageStarted: (url) => watched.paymentEvents.push(`started ${url}`),
+        pageFinished: (url) => watched.paymentEvents.push(`finished ${url}`),
+        progress: () => undefined,
+        mainFrameError: (description) => watched.paymentEvents.push(`error ${description}`),
+      });
+      watched.paymentView = view;
+      view.load('/en/app/topup/pay/?amount=20', { Authorization: authorization });
+    }, `Token ${token}`);
+    const finishedAt = (pathname: string) =>
+      page.waitForFunction((wanted) => (window as unknown as Watched).paymentEvents.some((event) => event.startsWith('finished') && new URL(event.slice(9)).pathname === wanted), pathname);
+    await finishedAt('/vpos/PaymentHandler');
+    const frame = page.frameLocator('iframe');
+    await frame.getByLabel('Card number').fill('4111111111111111');
+    await frame.getByLabel('Expiry (MM/YY)').fill('12/29');
+    await frame.getByLabel('CVV').fill('123');
+    await frame.getByLabel('Cardholder name').fill('Maria Papadopoulou');
+    await frame.getByRole('button', { name: 'Pay', exact: true }).click();
+    await finishedAt('/en/app/topup/pay/confirm/');
+    expect(await page.evaluate(() => (window as unknown as Watched).paymentView.title())).toBe('Topup successful');
+    const events = await page.evaluate(() => (window as unknown as Watched).paymentEvents);
+    expect(events.filter((event) => event.startsWith('error'))).toEqual([]);
+    expect(events.some((event) => event.startsWith('started') && event.includes('/vpos/PaymentHandler?payment='))).toBe(true);
+    expect(await balance(server, token)).toBe(20);
   });
 });
