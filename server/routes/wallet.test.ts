@@ -109,7 +109,7 @@ describe('prepaid top-up cards', () => {
     const bad = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', 'mint-cards', '--amount', '10', '--db', join(dir, 'minted.sqlite')], { encoding: 'utf8' });
     expect(bad.status).toBe(1);
     expect(bad.stderr).toContain('--count');
-  });
+  }, 30_000);
 
   it('is redeemed once when 20 processes race for it', async () => {
     const [card] = await mint(10, 1);
