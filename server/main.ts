@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { normaliseEmail } from './services/login.ts';
+import { mintCards } from './mint.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { smtpDelivery, smtpSettings, type SmtpFlags } from './smtp.ts';
 import { accountStore } from './store/accounts.ts';
@@ -11,7 +12,8 @@ import { tokenStore } from './store/tokens.ts';
 const usage =
   'usage: [--dev] [--port N] [--db PATH] [--host H] [--secret-file PATH] [--trust-proxy ADDRESSES]\n' +
   '       [--smtp-host H] [--smtp-port N] [--smtp-user U] [--smtp-from ADDRESS] [--no-client-limits (dev only)]\n' +
-  '       revoke --email ADDRESS [--db PATH]';
+  '       revoke --email ADDRESS [--db PATH]\n' +
+  '       mint-cards --amount EUROS --count N --db PATH';
 
 interface Args {
   command: 'serve' | 'revoke';
@@ -122,6 +124,10 @@ async function serve(args: Args): Promise<void> {
 }
 
 async function main() {
+  if (process.argv[2] === 'mint-cards') {
+    mintCards(process.argv.slice(3));
+    return;
+  }
   const args = parseArgs(process.argv.slice(2));
   if (args.command === 'revoke') revoke(args);
   else await serve(args);
