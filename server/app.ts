@@ -3,8 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ServerClock } from './clock.ts';
+import { registerCompression } from './compression.ts';
 import { createContext, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import type { CommitMode } from './db/groupCommit.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { writeJson } from './json.ts';
 import { Mailbox, type MailDelivery } from './mailbox.ts';
@@ -50,6 +52,8 @@ export interface ServerOptions {
   timeouts?: Timeouts;
   /** SQLite's sync mode; FULL unless a benchmark compares. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** "group" (the default) commits the writes that arrive together in one transaction; "single" one by one. */
+  commit?: CommitMode;
   /** The built client's hosts for its Content-Security-Policy; default from the VITE_... environment. */
   clientSettings?: ClientSettings;
   /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client. */
@@ -69,7 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const limitClients = options.clientLimits ?? true;
   if (!limitClients && !dev) throw new Error('the per-client sign-in limits can be turned off in dev mode only');
   const clock = new ServerClock(options.clock);
-  const db = openDatabase(options.dbPath ?? ':memory:', { synchronous: options.synchronous ?? 'FULL' });
+  const db = openDatabase(options.dbPath ?? ':memory:', { synchronous: options.synchronous ?? 'FULL', commit: options.commit ?? 'group' });
   seedIfEmpty(db, clock.now());
   const delivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
   const ctx = createContext(db, clock, new Mailbox({ delivery, keep: dev }), options.codeSecret ?? randomBytes(32));
@@ -105,6 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await registerSecurityHeaders(app, options.clientSettings ?? clientSettingsFrom());
+  await registerCompression(app);
   app.addHook('onRequest', refuseOtherCharsets);
   const limits = await registerClientLimits(app, limitClients);
 

@@ -1,5 +1,5 @@
 import type { ServerClock } from './clock.ts';
-import type { Db } from './db/database.ts';
+import { writerOf, type Db } from './db/database.ts';
 import type { Mailbox } from './mailbox.ts';
 import { loginService } from './services/login.ts';
 import { parkingService } from './services/parking.ts';
@@ -26,8 +26,11 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox, code
   const vehicles = vehicleStore(db);
   const credits = creditStore(db);
   const savedCards = savedCardStore(db);
+  const writer = writerOf(db);
   return {
     db,
+    /** A request's write outside the services: applied in the next group commit, settled once on disk. */
+    write: <R>(fn: () => R): Promise<R> => writer.run(fn),
     clock,
     mailbox,
     accounts,

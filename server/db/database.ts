@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { groupCommit, type CommitMode, type Writer } from './groupCommit.ts';
 
 export type Db = Database.Database;
 
@@ -15,16 +16,41 @@ export interface OpenOptions {
    * a power cut, not only a crash of the process. NORMAL exists for the benchmark's comparison.
    */
   synchronous?: 'FULL' | 'NORMAL';
+  /** "group" (the default) commits the writes of one turn of the event loop together. */
+  commit?: CommitMode;
+}
+
+const writers = new WeakMap<Db, Writer>();
+
+/** The database's writer: every write of a request goes through it, so one fsync covers many. */
+export function writerOf(db: Db): Writer {
+  let writer = writers.get(db);
+  if (!writer) {
+    writer = groupCommit(db);
+    writers.set(db, writer);
+  }
+  return writer;
 }
 
 /**
  * Wraps `fn` in a transaction that takes the write lock when it begins. A deferred one would
  * read under a snapshot and then fail with "database is locked" when another process wrote
  * in between; an immediate one waits for the other writer within busy_timeout instead.
+ * Start-up and command-line work only: requests write through `writeTransaction`.
  */
-export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
+export function immediateTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
   const transaction = db.transaction(fn);
   return (...args: A) => transaction.immediate(...args);
+}
+
+/**
+ * A request's write: `fn` reads, decides and writes with no await in between, in its own
+ * savepoint of the next group commit, and the promise settles once that commit is on disk.
+ * A throw rolls back this write alone and rejects its promise.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => Promise<R> {
+  const writer = writerOf(db);
+  return (...args: A) => writer.run(() => fn(...args));
 }
 
 /** Opens (or creates) the database and applies the numbered migrations not yet applied. */
@@ -36,6 +62,7 @@ export function openDatabase(path: string, options: OpenOptions = {}): Db {
     db.pragma(`synchronous = ${options.synchronous ?? 'FULL'}`);
     db.pragma('foreign_keys = ON');
     migrate(db, path);
+    writers.set(db, groupCommit(db, options.commit ?? 'group'));
   } catch (error) {
     db.close();
     throw error;
@@ -60,7 +87,7 @@ function migrate(db: Db, path: string): void {
   const appliedVersions = db.prepare<[], { version: number }>('SELECT version FROM schema_migrations');
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_ms) VALUES (?, ?)');
   // Read and applied under the write lock: two servers starting on one new file migrate it once.
-  writeTransaction(db, () => {
+  immediateTransaction(db, () => {
     const applied = new Set(appliedVersions.all().map((r) => r.version));
     const newest = Math.max(0, ...applied);
     if (newest > known) {

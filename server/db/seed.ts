@@ -1,6 +1,6 @@
 import { generateSectors } from '../seed/sectors.ts';
 import { formatIso } from '../rules/time.ts';
-import { writeTransaction, type Db } from './database.ts';
+import { immediateTransaction, type Db } from './database.ts';
 
 /**
  * Fills an empty database with the city's sectors and their kerb segments, and stamps
@@ -19,7 +19,7 @@ export function seedIfEmpty(db: Db, nowMs: number): boolean {
     "INSERT INTO meta (key, value) VALUES ('geosectors_last_updated', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
   );
   // Counted under the write lock: of two servers starting on one new file, one seeds it.
-  return writeTransaction(db, () => {
+  return immediateTransaction(db, () => {
     if ((count.get() as { n: number }).n > 0) return false;
     for (const s of generateSectors()) {
       const [h1, h2, h3, h4] = s.ratesCents;

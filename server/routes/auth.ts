@@ -20,7 +20,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context; limits: ClientLimitH
     '/auth/request/',
     { schema: { body: requestBody }, onRequest: limits.codeRequests },
     async (req, reply) => {
-      const { status, body, mail } = ctx.login.requestCode(req.body.email, req.ip);
+      const { status, body, mail } = await ctx.login.requestCode(req.body.email, req.ip);
       if (mail) {
         try {
           await ctx.mailbox.deliver(mail.email, mail.code, req.body.lang);
@@ -37,13 +37,13 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context; limits: ClientLimitH
     '/auth/login/',
     { schema: { body: loginBody }, onRequest: limits.logins },
     async (req, reply) => {
-      const { status, body } = ctx.login.login(req.body.email, req.body.code, req.ip);
+      const { status, body } = await ctx.login.login(req.body.email, req.body.code, req.ip);
       return reply.code(status).send(body);
     },
   );
 
   app.post('/auth/logout/', { onRequest: requireAccount(ctx) }, async (req) => {
-    ctx.tokens.end(req.accountToken, ctx.clock.now());
+    await ctx.write(() => ctx.tokens.end(req.accountToken, ctx.clock.now()));
     return {};
   });
 };

@@ -1,7 +1,9 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../../scripts/build/precompress.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
 const index = '<!doctype html><html><head><meta charset="utf-8"><title>Tavrilo</title></head><body></body></html>';
@@ -15,12 +17,17 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dir, 'assets', 'main-CYmAMRE4.js'), 'console.log(1);');
   writeFileSync(join(dir, 'assets', 'translations', 'el.json'), '{}');
+  writeFileSync(join(dir, 'assets', 'screens-B4x_Yq0k.js'), script);
+  writeFileSync(join(dir, 'assets', 'picture-Dm1Qz8Lp.png'), Buffer.alloc(4096, 7));
+  precompressDir(dir);
   s = await testServer({ clientDir: dir });
 });
 afterAll(async () => {
   await s.app.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+const script = Array.from({ length: 400 }, (_, i) => `export const screen${i} = () => 'screen ${i}';`).join('\n');
 
 const page = (url: string, host: string) => s.app.inject({ method: 'GET', url, headers: { host, accept: 'text/html' } });
 
@@ -92,5 +99,40 @@ describe('the built client', () => {
     expect(res.payload).toContain('not built');
     expect((await bare.get('/api/app/parking/status/')).statusCode).toBe(200);
     await bare.app.close();
+  });
+});
+
+describe('compression', () => {
+  const fetchWith = (url: string, encoding: string) =>
+    s.app.inject({ method: 'GET', url, headers: { host: 'thessaloniki.localhost:8080', 'accept-encoding': encoding } });
+
+  it('sends the build\'s Brotli or gzip copy of a file by Accept-Encoding, with its own type and caching', async () => {
+    const br = await fetchWith('/assets/screens-B4x_Yq0k.js', 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    const gz = await fetchWith('/assets/screens-B4x_Yq0k.js', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+    const plain = await fetchWith('/assets/screens-B4x_Yq0k.js', 'identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.payload).toBe(script);
+    for (const res of [br, gz, plain]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+    }
+    // Pictures are compressed already: no copies, sent as they are.
+    expect((await fetchWith('/assets/picture-Dm1Qz8Lp.png', 'br')).headers['content-encoding']).toBeUndefined();
+  });
+
+  it('compresses the page and the API\'s answers as they are made', async () => {
+    const html = await fetchWith('/', 'br');
+    expect(html.headers['content-encoding']).toBeUndefined(); // under the threshold: not worth it
+    const geometry = await fetchWith('/api/app/parking/geosectors/', 'gzip');
+    expect(geometry.headers['content-encoding']).toBe('gzip');
+    expect(geometry.headers.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(gunzipSync(geometry.rawPayload).toString())).toEqual((await fetchWith('/api/app/parking/geosectors/', 'identity')).json());
+    expect(geometry.rawPayload.length).toBeLessThan((await fetchWith('/api/app/parking/geosectors/', 'identity')).rawPayload.length / 3);
   });
 });

@@ -81,8 +81,12 @@ export function clientRoutes(clientDir: string) {
       root: clientDir,
       index: false,
       cacheControl: false,
+      // NAME.br or NAME.gz, written by the build, when the request accepts it.
+      preCompressed: true,
       setHeaders(res, filePath) {
-        const path = relative(clientDir, filePath).split(sep).join('/');
+        const path = relative(clientDir, filePath).split(sep).join('/').replace(/\.(br|gz)$/, '');
+        // The same address answers with or without compression: caches must keep them apart.
+        if (!/accept-encoding/i.test(String(res.getHeader('vary') ?? ''))) res.setHeader('vary', 'Accept-Encoding');
         if (path === 'sw.js') {
           // The worker lives at the root so that it may control the whole app.
           res.setHeader('service-worker-allowed', '/');

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.ts';
-import { writeTransaction } from '../db/database.ts';
 import { parseIso, formatIso } from '../rules/time.ts';
 import { normaliseEmail } from '../services/login.ts';
 import { centsToEuros, toCents } from '../rules/money.ts';
@@ -49,11 +48,11 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
       const cents = toCents(req.body.amount);
       if (cents <= 0) return reply.code(400).send({ error: 'the amount must be at least 0.01' });
       const nowMs = ctx.clock.now();
-      const account = writeTransaction(ctx.db, () => {
+      const account = await ctx.write(() => {
         const a = ctx.accounts.ensure(email, nowMs);
         ctx.accounts.credit(a.id, cents, nowMs, 'dev credit');
         return ctx.accounts.findById(a.id);
-      })();
+      });
       return { email, balance: centsToEuros(account?.balanceCents ?? 0) };
     },
   );
@@ -62,6 +61,6 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
     const email = req.body.email.toLowerCase();
     const account = ctx.accounts.findByEmail(email);
     if (!account) return reply.code(404).send({ error: 'no such account' });
-    return { email, ended: ctx.tokens.endAll(account.id, ctx.clock.now()) };
+    return { email, ended: await ctx.write(() => ctx.tokens.endAll(account.id, ctx.clock.now())) };
   });
 };

@@ -19,10 +19,10 @@ const gatewayAddress = (payment: Payment) => `${GATEWAY_PATH}?payment=${payment.
 
 export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   /** The page a flow in this state shows, or where it has moved on to. */
-  function show(request: FastifyRequest, reply: FastifyReply, payment: Payment, tab: GatewayTab | undefined) {
+  async function show(request: FastifyRequest, reply: FastifyReply, payment: Payment, tab: GatewayTab | undefined) {
     if (payment.status === 'approved' || payment.status === 'failed') return seeOther(reply, confirmAddress(payment));
     if (!ctx.payments.isLive(payment)) {
-      ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment);
       return sendFlowError(reply, payment.lang, 'expiredPayment');
     }
     if (payment.status === 'challenge') return seeOther(reply, `${CHALLENGE_PATH}?payment=${payment.id}`);
@@ -35,7 +35,7 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   }
 
   /** A form post of the flow: from its own page, with its secret, while it may still move. */
-  function flowOfPost(request: FastifyRequest, reply: FastifyReply): { payment: Payment; fields: Record<string, string> } | FastifyReply {
+  async function flowOfPost(request: FastifyRequest, reply: FastifyReply): Promise<{ payment: Payment; fields: Record<string, string> } | FastifyReply> {
     const fields = formFields(request);
     const found = findFlow(ctx, request, fields.payment);
     if ('error' in found) return sendFlowError(reply, fallbackLanguage(request), found.error);
@@ -44,7 +44,7 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       return sendFlowError(reply, payment.lang, 'crossSite');
     }
     if (payment.status !== 'approved' && payment.status !== 'failed' && !ctx.payments.isLive(payment)) {
-      ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment);
       return sendFlowError(reply, payment.lang, 'expiredPayment');
     }
     return { payment, fields };
@@ -76,7 +76,7 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   });
 
   app.post(GATEWAY_PATH, async (request, reply) => {
-    const flow = flowOfPost(request, reply);
+    const flow = await flowOfPost(request, reply);
     if (!('payment' in flow)) return flow;
     const { payment, fields } = flow;
     const payments = ctx.payments;
@@ -85,27 +85,27 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     switch (fields.action) {
       case 'card':
         if (!byCard) return sendFlowError(reply, payment.lang, 'badOption');
-        step = payments.payByCard(payment, { pan: fields.pan ?? '', expiry: fields.expiry ?? '', cvv: fields.cvv ?? '', holder: fields.holder ?? '' });
+        step = await payments.payByCard(payment, { pan: fields.pan ?? '', expiry: fields.expiry ?? '', cvv: fields.cvv ?? '', holder: fields.holder ?? '' });
         break;
       case 'apple_pay':
       case 'google_pay':
         if (!byCard) return sendFlowError(reply, payment.lang, 'badOption');
-        step = payments.payByWallet(payment);
+        step = await payments.payByWallet(payment);
         break;
       case 'saved_card':
         if (payment.method !== 'saved_card') return sendFlowError(reply, payment.lang, 'badOption');
-        step = payments.payBySavedCard(payment);
+        step = await payments.payBySavedCard(payment);
         break;
       case 'iris':
         if (payment.method === 'saved_card') return sendFlowError(reply, payment.lang, 'badOption');
-        step = payments.startIris(payment);
+        step = await payments.startIris(payment);
         break;
       case 'iris_approve':
       case 'iris_reject':
-        step = payments.answerIris(payment, fields.action === 'iris_approve');
+        step = await payments.answerIris(payment, fields.action === 'iris_approve');
         break;
       case 'cancel':
-        step = payments.cancel(payment);
+        step = await payments.cancel(payment);
         break;
       default:
         return sendFlowError(reply, payment.lang, 'badOption');
@@ -122,11 +122,11 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   });
 
   app.post(CHALLENGE_PATH, async (request, reply) => {
-    const flow = flowOfPost(request, reply);
+    const flow = await flowOfPost(request, reply);
     if (!('payment' in flow)) return flow;
     const { payment, fields } = flow;
-    if (fields.action === 'cancel') return follow(reply, payment, ctx.payments.cancel(payment), fields);
+    if (fields.action === 'cancel') return follow(reply, payment, await ctx.payments.cancel(payment), fields);
     if (fields.action !== 'confirm') return sendFlowError(reply, payment.lang, 'badOption');
-    return follow(reply, payment, ctx.payments.answerChallenge(payment, fields.code ?? ''), fields);
+    return follow(reply, payment, await ctx.payments.answerChallenge(payment, fields.code ?? ''), fields);
   });
 };

@@ -37,7 +37,7 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const lpn = normalisePlate(req.body.lpn);
       if (!lpn) return reply.code(400).send({ error: 'a plate is 5 to 10 letters and digits' });
       const { sector, minutes, flexible } = req.body;
-      const { status, body } = ctx.parking.start(req.accountId, { lpn, sector, minutes, flexible, costCents: toCents(req.body.cost) });
+      const { status, body } = await ctx.parking.start(req.accountId, { lpn, sector, minutes, flexible, costCents: toCents(req.body.cost) });
       return reply.code(status).send(body);
     },
   );
@@ -47,13 +47,13 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { schema: { body: extendBody } },
     async (req, reply) => {
       const { parking_id: parkingId, minutes, flexible } = req.body;
-      const { status, body } = ctx.parking.extend(req.accountId, { parkingId, minutes, flexible, costCents: toCents(req.body.cost) });
+      const { status, body } = await ctx.parking.extend(req.accountId, { parkingId, minutes, flexible, costCents: toCents(req.body.cost) });
       return reply.code(status).send(body);
     },
   );
 
   app.post<{ Body: { parking_id: string } }>('/account/parking/stop/', { schema: { body: stopBody } }, async (req, reply) => {
-    const { status, body } = ctx.parking.stop(req.accountId, req.body.parking_id);
+    const { status, body } = await ctx.parking.stop(req.accountId, req.body.parking_id);
     return reply.code(status).send(body);
   });
 };

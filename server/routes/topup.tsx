@@ -32,7 +32,7 @@ function wholeEuros(value: unknown): number | undefined {
 }
 
 export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  pageRoute(app, 'GET', TOPUP_PATH, (request, reply, lang) => {
+  pageRoute(app, 'GET', TOPUP_PATH, async (request, reply, lang) => {
     const query = request.query as Query;
     // The token comes with this first load only; the flow carries the payment's id from here on.
     const accountId = accountOfAuthorization(ctx, request);
@@ -47,7 +47,7 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     }
     const card = tokenId === undefined ? undefined : ctx.savedCards.find(accountId, tokenId);
     if (tokenId !== undefined && !card) return sendFlowError(reply, lang, 'unknownCard');
-    const payment = ctx.payments.create({
+    const payment = await ctx.payments.create({
       purpose: 'topup',
       accountId,
       amountCents: euros * 100,
@@ -61,7 +61,7 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     return seeOther(reply, `${GATEWAY_PATH}?payment=${payment.id}`);
   });
 
-  pageRoute(app, 'GET', TOPUP_CONFIRM_PATH, (request, reply, lang) => {
+  pageRoute(app, 'GET', TOPUP_CONFIRM_PATH, async (request, reply, lang) => {
     // Whatever is wrong here, the title says the top-up failed: the app reads any other
     // title at this address as money received.
     const found = findFlow(ctx, request, (request.query as Query).payment);
@@ -71,7 +71,7 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     if (payment.status !== 'approved' && payment.status !== 'failed') {
       // The payer left the gateway before the end: the flow ends here, unpaid.
       const expired = !ctx.payments.isLive(payment);
-      ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment);
       if (expired) return sendFlowError(reply, lang, 'expiredPayment', TOPUP_FAILED_TITLE);
       payment = ctx.payments.find(payment.id) ?? payment;
     }

@@ -16,13 +16,13 @@ export const walletRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
     { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 64 } } } } },
     async (req) => {
       // Only the account's own card can go; an unknown id is already gone.
-      ctx.savedCards.remove(req.accountId, req.body.id, ctx.clock.now());
+      await ctx.write(() => ctx.savedCards.remove(req.accountId, req.body.id, ctx.clock.now()));
       return ctx.savedCards.list(req.accountId).map(cardAnswer);
     },
   );
 
   app.post<{ Params: { number: string } }>('/account/topup/card/:number/', async (req, reply) => {
-    const outcome = ctx.prepaid.redeem(req.accountId, req.params.number);
+    const outcome = await ctx.prepaid.redeem(req.accountId, req.params.number);
     if (outcome.status === 429) reply.header('retry-after', String(outcome.body.retry_after_seconds));
     return reply.code(outcome.status).send(outcome.body);
   });

@@ -15,11 +15,11 @@ describe('a payment ends once', () => {
     const payments = s.app.tavrilo.payments;
     // Every request read the payment while it was still open, as racing requests do.
     const stale = payments.find(flow.paymentId)!;
-    expect(payments.payByCard(stale, APPROVED)).toEqual({ next: 'confirm' });
-    payments.payByCard(stale, APPROVED);
-    payments.payByWallet(stale);
-    payments.cancel(stale);
-    payments.abandon(stale);
+    expect(await payments.payByCard(stale, APPROVED)).toEqual({ next: 'confirm' });
+    await payments.payByCard(stale, APPROVED);
+    await payments.payByWallet(stale);
+    await payments.cancel(stale);
+    await payments.abandon(stale);
     expect(payments.find(flow.paymentId)?.status).toBe('approved');
     const rows = s.app.tavrilo.db.prepare('SELECT count(*) AS n FROM ledger WHERE payment_id = ?').get(flow.paymentId);
     expect(rows).toEqual({ n: 1 });
@@ -36,7 +36,7 @@ describe('a payment ends once', () => {
     s.app.tavrilo.db
       .prepare("INSERT INTO ledger (account_id, kind, amount_cents, payment_id, created_ms) VALUES (?, 'charge', 1, ?, 0)")
       .run(payment.accountId, payment.id);
-    expect(() => payments.payByWallet(payment)).toThrow();
+    await expect(payments.payByWallet(payment)).rejects.toThrow();
     expect(payments.find(flow.paymentId)?.status).toBe('open');
     s.app.tavrilo.db.prepare('DELETE FROM ledger WHERE payment_id = ?').run(payment.id);
     expect(s.ledgerMismatches()).toEqual([]);
@@ -47,7 +47,7 @@ describe('a payment of another purpose', () => {
   it('goes through the same gateway without an account, runs its approval once and ends at its own address', async () => {
     const approved: string[] = [];
     s.app.tavrilo.payments.onApproved('test_purchase', (payment) => approved.push(payment.subject ?? ''));
-    const payment = s.app.tavrilo.payments.create({
+    const payment = await s.app.tavrilo.payments.create({
       purpose: 'test_purchase',
       accountId: null,
       subject: '{"sector":"10101"}',

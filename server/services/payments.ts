@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerClock } from '../clock.ts';
-import type { Db } from '../db/database.ts';
+import { writerOf, type Db } from '../db/database.ts';
 import type { PageLanguage } from '../pages/language.ts';
 import { CHALLENGE_CODE, cardType, checkCard, expiryDate, hasExpired, issuerAnswer, type CardFault, type CardForm } from '../rules/card.ts';
 import type { CreditStore } from '../store/credits.ts';
@@ -100,12 +100,8 @@ export function paymentService({ db, clock, payments, savedCards, credits }: Dep
     return { next: 'confirm' };
   }
 
-  return {
-    /** What an approval of this purpose buys; "topup" is built in. */
-    onApproved(purpose: string, handler: ApprovalHandler): void {
-      handlers.set(purpose, handler);
-    },
-
+  // Each step reads the flow and writes its move at once; the requests' writer commits them.
+  const steps = {
     create(input: NewPayment): Payment {
       const nowMs = clock.now();
       const row = {
@@ -125,15 +121,6 @@ export function paymentService({ db, clock, payments, savedCards, credits }: Dep
       };
       payments.insert(row);
       return payments.find(row.id) as Payment;
-    },
-
-    find(id: string): Payment | undefined {
-      return payments.find(id);
-    },
-
-    /** The flow may still move: not ended and within its lifetime. */
-    isLive(payment: Payment): boolean {
-      return payment.status !== 'approved' && payment.status !== 'failed' && clock.now() < payment.expiresMs;
     },
 
     /** Ends a flow that can no longer finish (its time ran out, or the payer left it). */
@@ -200,6 +187,30 @@ export function paymentService({ db, clock, payments, savedCards, credits }: Dep
       settle(payment, { approved: false, failure: 'cancelled' });
       return { next: 'confirm' };
     },
+  };
+
+  const writer = writerOf(db);
+  return {
+    /** What an approval of this purpose buys; "topup" is built in. */
+    onApproved(purpose: string, handler: ApprovalHandler): void {
+      handlers.set(purpose, handler);
+    },
+    find(id: string): Payment | undefined {
+      return payments.find(id);
+    },
+    /** The flow may still move: not ended and within its lifetime. */
+    isLive(payment: Payment): boolean {
+      return payment.status !== 'approved' && payment.status !== 'failed' && clock.now() < payment.expiresMs;
+    },
+    create: (input: NewPayment) => writer.run(() => steps.create(input)),
+    abandon: (payment: Payment) => writer.run(() => steps.abandon(payment)),
+    payByCard: (payment: Payment, form: CardForm) => writer.run(() => steps.payByCard(payment, form)),
+    payByWallet: (payment: Payment) => writer.run(() => steps.payByWallet(payment)),
+    payBySavedCard: (payment: Payment) => writer.run(() => steps.payBySavedCard(payment)),
+    startIris: (payment: Payment) => writer.run(() => steps.startIris(payment)),
+    answerIris: (payment: Payment, approved: boolean) => writer.run(() => steps.answerIris(payment, approved)),
+    answerChallenge: (payment: Payment, code: string) => writer.run(() => steps.answerChallenge(payment, code)),
+    cancel: (payment: Payment) => writer.run(() => steps.cancel(payment)),
   };
 }
 

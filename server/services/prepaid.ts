@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { ServerClock } from '../clock.ts';
-import type { Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 import type { CreditStore } from '../store/credits.ts';
 import type { PrepaidCardStore } from '../store/prepaidCards.ts';
 
@@ -35,7 +35,7 @@ export function drawCardNumber(): string {
  * writes in one transaction, so of any number of racing requests exactly one credits.
  */
 export function prepaidService({ db, clock, cards, credits }: Deps) {
-  const redeem = db.transaction((accountId: number, number: string): Redemption => {
+  const redeem = writeTransaction(db, (accountId: number, number: string): Redemption => {
     const nowMs = clock.now();
     const since = nowMs - MISS_WINDOW_MS;
     const misses = cards.missesSince(accountId, since);
@@ -55,10 +55,10 @@ export function prepaidService({ db, clock, cards, credits }: Deps) {
   });
 
   return {
-    redeem(accountId: number, number: string): Redemption {
-      const outcome = redeem.immediate(accountId, number);
+    async redeem(accountId: number, number: string): Promise<Redemption> {
+      const outcome = await redeem(accountId, number);
       // Old misses say nothing any more; dropping them keeps the table small.
-      if (outcome.status === 404) cards.forgetMissesUpTo(clock.now() - MISS_WINDOW_MS);
+      if (outcome.status === 404) await writeTransaction(db, () => cards.forgetMissesUpTo(clock.now() - MISS_WINDOW_MS))();
       return outcome;
     },
 

@@ -14,5 +14,5 @@ const service = prepaidService({ db, clock: new ServerClock(), cards: prepaidCar
 while (Date.now() < Number(start)) {
   // Spinning, not sleeping, so that every contender leaves the line within a millisecond.
 }
-process.stdout.write(String(service.redeem(Number(account), number ?? '').status));
+process.stdout.write(String((await service.redeem(Number(account), number ?? '')).status));
 db.close();
