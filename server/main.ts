@@ -10,7 +10,7 @@ import { accountStore } from './store/accounts.ts';
 import { tokenStore } from './store/tokens.ts';
 
 const usage =
-  'usage: [--dev] [--port N] [--db PATH] [--host H] [--secret-file PATH] [--trust-proxy ADDRESSES]\n' +
+  'usage: [--dev] [--port N] [--db PATH] [--host H] [--client-dir DIR] [--secret-file PATH] [--trust-proxy ADDRESSES]\n' +
   '       [--smtp-host H] [--smtp-port N] [--smtp-user U] [--smtp-from ADDRESS] [--no-client-limits (dev only)]\n' +
   '       revoke --email ADDRESS [--db PATH]\n' +
   '       mint-cards --amount EUROS --count N --db PATH';
@@ -21,6 +21,7 @@ interface Args {
   port: number;
   db: string;
   host: string;
+  clientDir: string | undefined;
   secretFile: string | undefined;
   trustProxy: string[] | undefined;
   smtp: SmtpFlags;
@@ -36,6 +37,7 @@ function parseArgs(argv: string[]): Args {
     port: 8080,
     db: 'data/tavrilo.sqlite',
     host: '127.0.0.1',
+    clientDir: undefined,
     secretFile: undefined,
     trustProxy: undefined,
     smtp: {},
@@ -61,6 +63,7 @@ function parseArgs(argv: string[]): Args {
       if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) throw new Error('--port must be 0 to 65535');
     } else if (flag === '--db') args.db = value();
     else if (flag === '--host') args.host = value();
+    else if (flag === '--client-dir') args.clientDir = value();
     else if (flag === '--secret-file') args.secretFile = value();
     else if (flag === '--trust-proxy') args.trustProxy = value().split(',').map((a) => a.trim());
     else if (flag === '--smtp-host') args.smtp.host = value();
@@ -100,6 +103,7 @@ async function serve(args: Args): Promise<void> {
   const app = await buildServer({
     dbPath: args.db,
     dev: args.dev,
+    ...(args.clientDir !== undefined ? { clientDir: args.clientDir } : {}),
     mail: smtp ? smtpDelivery(smtp) : { kind: 'print' },
     ...(secretFile !== undefined ? { codeSecret: loadOrCreateSecret(secretFile) } : {}),
     clientLimits: args.clientLimits,

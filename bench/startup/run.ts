@@ -1,0 +1,141 @@
+// Start-up of the built client under Lighthouse's mobile preset (simulated 4x CPU, 150 ms round
+// trip, 1.6 Mbps), against a React hello world built with the same Vite plugins and served by
+// the same reference server, in the same run, runs interleaved. Prints every run, the medians
+// and the ratios, and whether the targets hold (performance >= 0.95 in every run, largest
+// contentful paint <= 1.5x the floor's, total blocking time <= 150 ms). About 2 minutes.
+//
+//   npm run bench:startup [-- --runs N] [--no-build]
+import react from '@vitejs/plugin-react';
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { precompress } from '../../scripts/build/precompress.ts';
+
+const argv = process.argv.slice(2);
+const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 3;
+const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  bytes: number;
+}
+
+async function serve(clientDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:', '--client-dir', clientDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start within 20 s')), 20_000);
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const match = /^listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(line);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
+  });
+  // The address a phone uses: the city's name first, so the app finds its API on this host.
+  return { url: `http://thessaloniki.localhost:${port}/`, stop: () => child.kill('SIGTERM') };
+}
+
+function lighthouse(url: string, out: string): Figures {
+  execFileSync(
+    join(root, 'node_modules/.bin/lighthouse'),
+    [
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking',
+    ],
+    { env: { ...process.env, CHROME_PATH: CHROME }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const report = JSON.parse(readFileSync(out, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number }>;
+  };
+  const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
+  return {
+    score: report.categories.performance.score,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    bytes: value('total-byte-weight'),
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+const line = (f: Figures) =>
+  `score ${f.score.toFixed(2)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${f.tbt.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}  ${(f.bytes / 1024).toFixed(0)} KiB`;
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'tavrilo-startup-'));
+  const floorDir = join(work, 'floor');
+  if (!argv.includes('--no-build')) {
+    say('building the app ...');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  }
+  say('building the floor ...');
+  await build({
+    configFile: false,
+    root: join(root, 'bench/startup/floor'),
+    logLevel: 'warn',
+    plugins: [react(), precompress()],
+    build: { outDir: floorDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const app = await serve(join(root, 'dist'));
+  const floor = await serve(floorDir);
+  const runs: Array<{ app: Figures; floor: Figures }> = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const a = lighthouse(app.url, join(work, `app-${i}.json`));
+      const f = lighthouse(floor.url, join(work, `floor-${i}.json`));
+      runs.push({ app: a, floor: f });
+      say(`run ${i + 1}  app    ${line(a)}`);
+      say(`       floor  ${line(f)}`);
+    }
+  } finally {
+    app.stop();
+    floor.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+  const med = (who: 'app' | 'floor', key: keyof Figures) => median(runs.map((r) => r[who][key]));
+  const keys: Array<keyof Figures> = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes'];
+  const medians = (who: 'app' | 'floor') => Object.fromEntries(keys.map((k) => [k, med(who, k)])) as unknown as Figures;
+  say('');
+  say(`median  app    ${line(medians('app'))}`);
+  say(`median  floor  ${line(medians('floor'))}`);
+  const ratio = (key: keyof Figures) => (med('app', key) / med('floor', key)).toFixed(2);
+  say(`ratio app / floor: FCP ${ratio('fcp')}x, LCP ${ratio('lcp')}x, bytes ${ratio('bytes')}x`);
+  const scoresOk = runs.every((r) => r.app.score >= 0.95);
+  const lcpOk = med('app', 'lcp') <= 1.5 * med('floor', 'lcp');
+  const tbtOk = runs.every((r) => r.app.tbt <= 150);
+  say(
+    `targets: performance >= 0.95 every run ${scoresOk ? 'met' : 'NOT met'}; LCP <= 1.5x floor ${lcpOk ? 'met' : 'NOT met'}; ` +
+      `TBT <= 150 ms every run ${tbtOk ? 'met' : 'NOT met'}`,
+  );
+  process.exit(scoresOk && lcpOk && tbtOk ? 0 : 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
