@@ -6,7 +6,8 @@ import { session } from './testSectors';
 
 const at = (text: string) => new Date(`2026-03-${text}+02:00`);
 const now = at('10T10:00:00');
-const t: Translate = (key) => ({ 'parking.hours_abbreviated': 'h', 'parking.minutes_abbreviated': "'" })[key] ?? key;
+const abbreviations: Readonly<Record<string, string>> = { 'parking.hours_abbreviated': 'h', 'parking.minutes_abbreviated': "'" };
+const t: Translate = (key: string) => abbreviations[key] ?? key;
 
 /** A session as loaded at `now`: its local end is its stop. */
 const loaded = (start: string, stop: string, fields: Partial<ParkingSession> = {}) =>
