@@ -22,6 +22,7 @@ export class Mailbox {
 
   deliver(email: string, code: string, lang: 'el' | 'en'): void {
     if (this.options.keep) this.lastCodes.set(email, code);
+    // eslint-disable-next-line no-restricted-syntax -- printing the code is how the local mailbox delivers it.
     if (this.options.print) process.stdout.write(`[mailbox] to ${email}: ${texts[lang](code)}\n`);
   }
 

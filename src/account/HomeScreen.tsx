@@ -85,7 +85,8 @@ export function HomeScreen() {
 
   // Every build of the shell while signed in; the store refreshes only the first time.
   useEffect(() => {
-    if (!appState.preferencesLoading && appState.signedIn) sessions.refresh(true);
+    // Nobody waits for it: the store shows its own loading state and retries its failures.
+    if (!appState.preferencesLoading && appState.signedIn) void sessions.refresh(true);
   });
 
   if (appState.preferencesLoading) {
