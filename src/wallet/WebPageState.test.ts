@@ -71,7 +71,7 @@ describe('gateway styles', () => {
   it.each([
     ['card', { hideWalletButtons: true, hideTabs: true }, [gatewayStyleSheets.walletButtons, gatewayStyleSheets.tabs]],
     ['wallet button', { hideTabs: true, hideCardForm: true }, [gatewayStyleSheets.tabs, gatewayStyleSheets.cardForm]],
-  ])('injects the %s sheets, in order, once the gateway page finishes', (_case, options, sheets) => {
+  ])('injects the %s sheets, in order, once the gateway page finishes', async (_case, options, sheets) => {
     const { state, view } = setUp(options);
     state.pageStarted(GATEWAY);
     await state.pageFinished(GATEWAY);
