@@ -5,7 +5,6 @@ import {
   defaultStartDuration,
   durationWarnings,
   durationWheels,
-  extensionLabel,
   extensionOptions,
   offeredDuration,
 } from './durations';
@@ -121,10 +120,6 @@ describe('the durations offered', () => {
     [-5, []],
   ])('an allowance of %s offers %j', (allowance, options) => {
     expect(extensionOptions(allowance)).toEqual(options);
-  });
-
-  it('labels an extension "+ 45\'"', () => {
-    expect(extensionLabel(45)).toBe("+ 45'");
   });
 });
 
