@@ -5,7 +5,8 @@ import type { KeyWithNamed, KeyWithPositional, NamedArgument } from './translati
 /**
  * The text of a key in the current language. Only listed keys are accepted, each with the
  * arguments its entry in translationKeys.ts declares; a key's entry is all a new key needs.
- * Any function of a key and two optional argument lists implements it.
+ * Any function of a key and two optional argument lists implements it. A key with more than
+ * three "{}" placeholders would need one more line here.
  */
 export interface Translate {
   (key: KeyWithPositional<0>): string;
