@@ -9,6 +9,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // scope covers the whole app; everything else gets hashed names.
 const serviceWorkerEntry = 'src/platform/web/sw/sw.ts';
 
+const TEST_TIME_ZONE = 'Europe/Athens';
+
 /**
  * In development the page is served by Vite, not by the reference server, so Vite tells the
  * app its host suffix itself; the API calls then stay on Vite's origin and go through the proxy.
@@ -52,6 +54,9 @@ export default defineConfig({
     },
   },
   test: {
+    // Tests run in Athens time however they are started (npm script, npx vitest, an editor),
+    // so "today", midnight and summer time are the real ones.
+    env: { TZ: TEST_TIME_ZONE },
     projects: [
       {
         extends: true,
@@ -67,6 +72,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          env: { TZ: TEST_TIME_ZONE },
           include: ['server/**/*.test.ts'],
         },
       },

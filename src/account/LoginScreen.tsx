@@ -13,6 +13,7 @@ import { LoginForm, LoginFrame, type LoginFormEffects } from './LoginForm';
 import { logIn, requestCode } from './loginRequests';
 import { Logo } from './Logo';
 import styles from './LoginScreen.module.css';
+import { fixedTexts } from '../core/fixedTexts';
 
 export type LoginTab = 'sign_in' | 'sign_up';
 
@@ -33,7 +34,7 @@ export function LoginScreen({ initialTab }: { initialTab: LoginTab }) {
   useNotifier(frame);
   const [forms] = useState(() => {
     const effects: LoginFormEffects = {
-      translate: (...args) => localisation.translate(...args),
+      translate: localisation.translate,
       requestCode: (email) => requestCode(appState, email, localisation.language),
       logIn: (email, code) => logIn(appState, email, code),
       showMessage: (text) => showMessage(navigator, text),
@@ -68,7 +69,7 @@ export function LoginScreen({ initialTab }: { initialTab: LoginTab }) {
     <div className={styles.screen} style={cityBackground(appState.activeCity)} onPointerDown={onPointerDown}>
       <div className={styles.topBar}>
         {frame.canClose ? (
-          <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => screen.close()}>
+          <button type="button" className={styles.close} aria-label={fixedTexts.close} title={fixedTexts.close} onClick={() => screen.close()}>
             <X size={26} aria-hidden="true" />
           </button>
         ) : null}
@@ -146,8 +147,8 @@ function LoginFormView({ form }: { form: LoginForm }) {
             autoCapitalize="off"
             spellCheck={false}
             enterKeyHint="send"
-            placeholder="Email"
-            aria-label="Email"
+            placeholder={fixedTexts.email}
+            aria-label={fixedTexts.email}
             aria-invalid={form.showEmailError}
             aria-describedby={form.showEmailError ? `${ids}-error` : undefined}
             value={form.emailText}

@@ -167,6 +167,17 @@ describe('AppState', () => {
       state.resumeCheck();
       expect(platform.http.requestsTo(STATUS)).toHaveLength(2);
     });
+
+    it.each([
+      ['the next day', new Date(2026, 11, 22, 10, 30)],
+      ['the same day of the next month', new Date(2027, 0, 21, 10, 30)],
+    ])('asks again on return to the foreground at the same hour of %s', async (_case, resumedAt) => {
+      vi.setSystemTime(new Date(2026, 11, 21, 10, 5));
+      const state = await started(platform);
+      vi.setSystemTime(resumedAt);
+      state.resumeCheck();
+      expect(platform.http.requestsTo(STATUS)).toHaveLength(2);
+    });
   });
 
   describe('city selection', () => {

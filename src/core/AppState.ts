@@ -234,7 +234,13 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     void this.logoutOutbox.flush();
     const now = this.now();
     const received = this.calendar.statusReceivedAt;
-    if (now.getDate() === received.getDate() && now.getHours() === received.getHours()) return;
+    // The same local hour of the same calendar day; the day of the month alone recurs monthly.
+    const sameHour =
+      now.getFullYear() === received.getFullYear() &&
+      now.getMonth() === received.getMonth() &&
+      now.getDate() === received.getDate() &&
+      now.getHours() === received.getHours();
+    if (sameHour) return;
     void this.refreshStatus();
   }
 

@@ -8,6 +8,7 @@ import { openWebPage } from '../wallet/WebPageScreen';
 import { SessionsArea } from './SessionPages';
 import { openStartParking } from './StartParkingScreen';
 import styles from './ParkingTab.module.css';
+import type { KeyWithPositional } from '../core/translationKeys';
 
 export interface ParkingTabProps {
   /** Switches the home screen to the map tab at once. */
@@ -29,7 +30,7 @@ export function balanceTooLow(balance: number | undefined): boolean {
   return balance !== undefined && balance <= LOW_BALANCE;
 }
 
-const buttons: readonly { type: ParkButtonType; key: string; Icon: LucideIcon }[] = [
+const buttons: readonly { type: ParkButtonType; key: KeyWithPositional<0>; Icon: LucideIcon }[] = [
   { type: 'park', key: 'parking.start_parking', Icon: CircleParking },
   { type: 'scan', key: 'parking.scan_and_pay', Icon: ScanQrCode },
 ];

@@ -12,6 +12,7 @@ import { SECTOR_DIGITS, SectorField } from './SectorField';
 import type { SectorInput } from './SectorInput';
 import { sectorLookup, sectorLookupFailure } from './SectorLookup';
 import styles from './SectorEntryPanel.module.css';
+import { fixedTexts } from '../core/fixedTexts';
 
 export interface SectorEntryPanelProps {
   mode: SectorInput;
@@ -43,7 +44,7 @@ function openSectorHelp(navigator: Navigator, t: Translate, onShowMap: (() => vo
           .
         </p>
         <button type="button" className={styles.helpOk} onClick={() => close()}>
-          OK
+          {fixedTexts.ok}
         </button>
       </div>
     ),

@@ -10,6 +10,7 @@ import { openSectorDirections } from './SectorDirectionsDialog';
 import { SessionTimes } from './SessionTimes';
 import { SwipeToConfirm } from './SwipeToConfirm';
 import styles from './SessionCard.module.css';
+import { fixedTexts } from '../core/fixedTexts';
 
 /** The one buzz that tells the driver the swipe was taken. */
 export const STOP_VIBRATION_MS = 200;
@@ -88,7 +89,7 @@ export function SessionCard({ session }: { session: ParkingSession }) {
       inert={session.hidden}
     >
       {finished ? (
-        <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => sessions.dismiss(session.id)}>
+        <button type="button" className={styles.close} aria-label={fixedTexts.close} title={fixedTexts.close} onClick={() => sessions.dismiss(session.id)}>
           <X size={20} aria-hidden="true" />
         </button>
       ) : null}

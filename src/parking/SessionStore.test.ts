@@ -20,7 +20,7 @@ function stateWithSessions(platform: FakePlatform) {
     random: () => 0,
     accountStores: (state) => ({
       ...recordingAccountStores(),
-      sessions: new SessionStore(state, { translate: (key) => key, random: () => 0 }),
+      sessions: new SessionStore(state, { translate: (key: string) => key, random: () => 0 }),
     }),
   });
 }

@@ -70,7 +70,7 @@ export class SessionStore extends ChangeNotifier {
     options: SessionStoreOptions = {},
   ) {
     super();
-    this.translate = options.translate ?? ((key) => key);
+    this.translate = options.translate ?? ((key: string) => key);
     this.now = options.now ?? (() => new Date());
     this.random = options.random ?? Math.random;
     this.clock = new SessionClock(this.now());

@@ -253,6 +253,21 @@ describe('the start-parking screen', () => {
     expect(startButton(app).textContent).toBe('Start€  0.50');
   });
 
+  it('re-checks a stay within 4 hours when the sector found allows less, and hands it again once it fits', async () => {
+    const { app, user } = await open({ mode: 'keyboard' }, (a) => {
+      a.platform.http.answer('GET', sectorUrl('10301'), { status: 200, body: { ...banded, code: '10301', max_minutes: 90 } });
+    });
+    const hours = () => screen.getByRole('listbox', { name: new RegExp(`^(${app.t('park.duration_hour')}|${app.t('park.duration_hours')})$`) });
+    await user.click(within(hours()).getByRole('option', { name: '2' }));
+    await user.type(sectorField(app), '10301');
+    await pass(0);
+    expect(screen.getByText(app.t('park.duration_warning_exceeded', ['1', '30']))).toBeVisible();
+    expect(startButton(app)).not.toHaveTextContent('€');
+    await user.click(within(hours()).getByRole('option', { name: '1' }));
+    await user.click(within(screen.getByRole('listbox', { name: app.t('park.duration_minutes') })).getByRole('option', { name: '30' }));
+    expect(startButton(app).textContent).toBe('Start€  1.75');
+  });
+
   it('suggests the sectors near the device and looks one up when it is tapped', async () => {
     const kerbs = [
       { code: '10201', points: [{ latitude: 40.62647, longitude: 22.9483 }, { latitude: 40.62647, longitude: 22.9486 }] },
