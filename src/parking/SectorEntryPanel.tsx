@@ -94,8 +94,10 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
   function change(text: string): void {
     const action = field.change(text);
     redraw();
+    if (action === 'none') return;
+    // A new number, complete or not, is no longer the sector found before.
+    sectorChanged.current(undefined);
     if (action === 'validate') void validate(field.text);
-    else if (action === 'lose') sectorChanged.current(undefined);
   }
 
   // Suggestions from the device's position, once, in keyboard mode only.
