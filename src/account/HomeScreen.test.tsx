@@ -149,8 +149,8 @@ describe('the drawer', () => {
   });
 
   it.each([
-    ['Greek', 'el', 'drawer.feedback', `${config.websiteUrl}/app-feedback/?email=${ACCOUNT.email}`],
-    ['English', 'en', 'drawer.feedback', `${config.websiteUrl}/app-feedback-en/?email=${ACCOUNT.email}`],
+    ['Greek', 'el', 'drawer.feedback', `${config.websiteUrl}/app-feedback/?email=${encodeURIComponent(ACCOUNT.email)}`],
+    ['English', 'en', 'drawer.feedback', `${config.websiteUrl}/app-feedback-en/?email=${encodeURIComponent(ACCOUNT.email)}`],
     ['English', 'en', 'drawer.faq', `${config.websiteUrl}/app/faq/en/`],
     ['Greek', 'el', 'drawer.terms_privacy', `${config.websiteUrl}/app/terms_privacy/`],
   ] as const)('in %s (%s) opens %s without a token at its address', async (_language, language, key, address) => {
