@@ -227,10 +227,13 @@ describe('the start-parking screen', () => {
     await user.type(sectorField(app), '10201');
     await pass(0);
     expect(startButton(app).textContent).toBe('Start€  1.00');
+    const found = screen.getByText('Μητροπόλεως').closest('[aria-live]');
+    expect(found).toHaveAttribute('aria-live', 'polite');
+    expect(found).toHaveTextContent('€ 1.00 for the first hour');
 
     // Pasted over the whole text: the old sector is gone while the new one is looked up.
     await user.click(sectorField(app));
-    sectorField(app).setSelectionRange(0, 5);
+    (sectorField(app) as HTMLInputElement).setSelectionRange(0, 5);
     await user.paste('10202');
     expect(sectorField(app)).toHaveValue('10202');
     expect(startButton(app)).not.toHaveTextContent('€');
@@ -238,8 +241,10 @@ describe('the start-parking screen', () => {
     await pass(0);
     expect(app.platform.http.requestsTo(START)).toHaveLength(0);
 
+    expect(found).toBeEmptyDOMElement();
     await pass(1000);
     expect(startButton(app).textContent).toBe('Start€  2.00');
+    expect(found).toHaveTextContent('€ 2.00 for the first hour');
     await user.click(startButton(app));
     await pass(0);
     expect(app.platform.http.requestsTo(START).map((request) => request.json)).toEqual([
