@@ -47,6 +47,20 @@ describe('the home screen', () => {
     expect(screen.getByText('12.50 €')).toBeInTheDocument();
   });
 
+  it('asks for the balance again each time the wallet tab opens', async () => {
+    const { app, user } = await home();
+    app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: ACCOUNT.email, balance: 30.0 } });
+    const before = app.platform.http.requestsTo(BALANCE).length;
+    await user.click(tab(app, 'home.wallet'));
+    await pass(0);
+    expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(before + 1);
+    expect(screen.getByText('30.00 €')).toBeInTheDocument();
+    await user.click(tab(app, 'home.parking'));
+    await user.click(tab(app, 'home.wallet'));
+    await pass(0);
+    expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(before + 2);
+  });
+
   it('asks the sessions store for its first refresh on every build while signed in', async () => {
     const app = await createTestApp({ account: ACCOUNT });
     app.platform.http.answer('GET', () => true, { failure: 'offline' });

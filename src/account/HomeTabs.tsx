@@ -5,6 +5,7 @@ import { moneyAfter } from '../core/format';
 import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from './AdvantagesPanel';
 import { BusyIndicator } from '../core/BusyIndicator';
+import { useBalanceOnOpen } from '../wallet/useBalanceOnOpen';
 import styles from './HomeTabs.module.css';
 
 // The map, wallet and history tabs show what exists of them so far; their features fill them.
@@ -25,9 +26,10 @@ export function MapTabContent() {
   return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
 }
 
-export function WalletTabContent() {
+export function WalletTabContent({ open }: { open: boolean }) {
   const t = useT();
   const appState = useAppState();
+  useBalanceOnOpen(open);
   if (!appState.signedIn) return <AdvantagesPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
   const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
   return (
