@@ -125,6 +125,14 @@ describe('back on the home screen', () => {
     expect(app.platform.lifecycle.exitCount).toBe(1);
   });
 
+  it('closes the drawer once the driver has signed in from it', async () => {
+    const { app, user } = await home({ signedIn: false });
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(drawer()).toHaveAttribute('data-open', 'true');
+    await act(() => app.services.appState.signIn(ACCOUNT.email, ACCOUNT.token));
+    expect(drawer()).toHaveAttribute('data-open', 'false');
+  });
+
   it('closes the open drawer before anything else', async () => {
     const { app, user } = await home();
     await user.click(screen.getByRole('button', { name: 'Menu' }));

@@ -83,6 +83,12 @@ export function HomeScreen() {
 
   useEffect(() => platform.lifecycle.onResume(() => appState.resumeCheck()), [platform, appState]);
 
+  // A sign-in started from the drawer lands on the home screen, not behind the drawer.
+  const signedIn = appState.signedIn;
+  useEffect(() => {
+    if (signedIn) setDrawerOpen(false);
+  }, [signedIn]);
+
   // Every build of the shell while signed in; the store refreshes only the first time.
   useEffect(() => {
     if (!appState.preferencesLoading && appState.signedIn) sessions.refresh(true);
