@@ -12,6 +12,7 @@ import { InlineError } from './InlineError';
 import { LoginForm, LoginFrame, type LoginFormEffects } from './LoginForm';
 import { logIn, requestCode } from './loginRequests';
 import { Logo } from './Logo';
+import { EmailText } from './EmailText';
 import styles from './LoginScreen.module.css';
 
 export type LoginTab = 'sign_in' | 'sign_up';
@@ -161,7 +162,9 @@ function LoginFormView({ form }: { form: LoginForm }) {
         </form>
         <div className={styles.page} inert={!onCodePage}>
           <div className={styles.sentRow}>
-            <span className={styles.sentEmail}>{form.sentEmail}</span>
+            <span className={styles.sentEmail}>
+              <EmailText email={form.sentEmail} />
+            </span>
             {form.step === 'code_input' ? (
               <button
                 type="button"
