@@ -155,7 +155,9 @@ function LoginFormView({ form }: { form: LoginForm }) {
             readOnly={form.step !== 'email_input'}
             onChange={(event) => form.typeEmail(event.target.value)}
           />
-          <InlineError id={`${ids}-error`} text={form.emailErrorText} shown={form.showEmailError} />
+          <div className={styles.errorOnPicture}>
+            <InlineError id={`${ids}-error`} text={form.emailErrorText} shown={form.showEmailError} />
+          </div>
           <button type="submit" className={styles.wide} aria-busy={form.step === 'email_processing'}>
             {form.step === 'email_processing' ? <BusyIndicator size={22} colour="primary" /> : form.buttonLabel}
           </button>
