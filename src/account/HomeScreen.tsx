@@ -38,6 +38,12 @@ export function HomeScreen() {
   const [tab, setTab] = useState(PARKING_TAB);
   const [animated, setAnimated] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A sign-in started from the drawer lands on the home screen, not behind the drawer.
+  const [wasSignedIn, setWasSignedIn] = useState(appState.signedIn);
+  if (wasSignedIn !== appState.signedIn) {
+    setWasSignedIn(appState.signedIn);
+    if (appState.signedIn) setDrawerOpen(false);
+  }
   const [strip, setStrip] = useState<StripMessage | undefined>(undefined);
   const ids = useId();
 
@@ -82,12 +88,6 @@ export function HomeScreen() {
   }, [sessionFocus, goToTab]);
 
   useEffect(() => platform.lifecycle.onResume(() => appState.resumeCheck()), [platform, appState]);
-
-  // A sign-in started from the drawer lands on the home screen, not behind the drawer.
-  const signedIn = appState.signedIn;
-  useEffect(() => {
-    if (signedIn) setDrawerOpen(false);
-  }, [signedIn]);
 
   // Every build of the shell while signed in; the store refreshes only the first time.
   useEffect(() => {
