@@ -14,11 +14,9 @@ test.describe('without a connection', () => {
     await expect(page.getByText('Thessaloniki').first()).toBeVisible();
     // The calendar keeps asking, with its busy indicator, instead of a browser error page.
     await expect(home.panel('home.parking').locator('[aria-busy="true"]').first()).toBeVisible();
-    const fonts = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family);
-    });
-    expect(fonts).toContain('AlegreyaSans');
+    // The Greek display face comes from the kept files too.
+    const loaded = await page.evaluate(async () => (await document.fonts.load('16px AlegreyaSansDisplay', 'Θεσσαλονίκη')).map((face) => face.status));
+    expect(loaded).toEqual(['loaded']);
     await expectAccessible();
   });
 });
