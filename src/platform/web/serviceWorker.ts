@@ -24,10 +24,15 @@ async function register(): Promise<ServiceWorkerRegistration | undefined> {
  * starting and no form is open: the worker skips waiting and the page loads once more from
  * the new version. One that installs during this run waits for the next start.
  */
-function handOverAtStart(registered: ServiceWorkerRegistration): void {
+export function handOverAtStart(
+  registered: Pick<ServiceWorkerRegistration, 'waiting'>,
+  workers: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'> = navigator.serviceWorker,
+  reload: () => void = () => window.location.reload(),
+): void {
   const waiting = registered.waiting;
-  if (!waiting || !navigator.serviceWorker.controller) return;
-  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  // Without a controller this is the first install, which takes over by itself.
+  if (!waiting || !workers.controller) return;
+  workers.addEventListener('controllerchange', () => reload(), { once: true });
   waiting.postMessage({ type: TAKE_OVER });
 }
 
