@@ -28,7 +28,7 @@ test.describe('without a connection, signed in', () => {
     await server.dev.setClock(null);
   });
 
-  test('the running session shows as last known, with its end, and cannot be stopped or extended', async ({ page, context, server }) => {
+  test('the running session shows as last known, with its end, and cannot be stopped or extended', async ({ page, context, server, expectAccessible }) => {
     // A Tuesday in charging hours.
     await server.dev.setClock('2026-03-10T10:00');
     const email = uniqueEmail('offline');
@@ -53,6 +53,7 @@ test.describe('without a connection, signed in', () => {
     await expect(card.getByText(tab.t('parking.last_known'))).toBeVisible();
     await expect(card.getByRole('slider')).toHaveAttribute('aria-disabled', 'true');
     await expect(card.getByRole('button', { name: tab.t('extend.screen_title') })).toBeDisabled();
+    await expectAccessible();
 
     await context.setOffline(false);
     // The next repetition reaches the server and the mark goes.
