@@ -4,6 +4,8 @@
 export const AUTH_TOKEN_KEY = 'auth_token';
 /** The account's last active-sessions answer, shown while the server cannot be reached. */
 export const LAST_ACTIVE_SESSIONS_KEY = 'last_active_sessions';
+/** Ended tokens whose logout the server has not answered yet (a JSON array of texts). */
+export const LOGOUT_OUTBOX_KEY = 'logout_outbox';
 
 export const ACTIVE_CITY_INDEX_KEY = 'activeCityIndex';
 export const LOGGED_IN_KEY = 'loggedIn';
