@@ -17,8 +17,7 @@ export async function signInThroughApp(page: Page, server: TestServer, email: st
   await code.pressSequentially(await server.dev.mailbox(email));
   // The sign-in screen closes by itself 2 s after the login.
   await expect(page.getByRole('tabpanel', { name: t('login.login_title') })).toHaveCount(0, { timeout: 10_000 });
-  // The system back action closes the drawer that led there.
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  // The drawer that led there has closed by itself.
   await expect(page.getByRole('complementary')).not.toBeInViewport();
 }
 

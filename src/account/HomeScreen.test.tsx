@@ -48,6 +48,20 @@ describe('the home screen', () => {
     expect(screen.getByText('12.50 €')).toBeInTheDocument();
   });
 
+  it('asks for the balance again each time the wallet tab opens', async () => {
+    const { app, user } = await home();
+    app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: ACCOUNT.email, balance: 30.0 } });
+    const before = app.platform.http.requestsTo(BALANCE).length;
+    await user.click(tab(app, 'home.wallet'));
+    await pass(0);
+    expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(before + 1);
+    expect(screen.getByText('30.00 €')).toBeInTheDocument();
+    await user.click(tab(app, 'home.parking'));
+    await user.click(tab(app, 'home.wallet'));
+    await pass(0);
+    expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(before + 2);
+  });
+
   it('asks the sessions store for its first refresh on every build while signed in', async () => {
     const app = await createTestApp({ account: ACCOUNT });
     app.platform.http.answer('GET', () => true, { failure: 'offline' });
@@ -120,6 +134,14 @@ describe('back on the home screen', () => {
     expect(app.platform.lifecycle.exitCount).toBe(1);
   });
 
+  it('closes the drawer once the driver has signed in from it', async () => {
+    const { app, user } = await home({ signedIn: false });
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(drawer()).toHaveAttribute('data-open', 'true');
+    await act(() => app.services.appState.signIn(ACCOUNT.email, ACCOUNT.token));
+    expect(drawer()).toHaveAttribute('data-open', 'false');
+  });
+
   it('closes the open drawer before anything else', async () => {
     const { app, user } = await home();
     await user.click(screen.getByRole('button', { name: app.t('home.menu') }));
@@ -158,8 +180,8 @@ describe('the drawer', () => {
   });
 
   it.each([
-    ['Greek', 'el', 'drawer.feedback', `${config.websiteUrl}/app-feedback/?email=${ACCOUNT.email}`],
-    ['English', 'en', 'drawer.feedback', `${config.websiteUrl}/app-feedback-en/?email=${ACCOUNT.email}`],
+    ['Greek', 'el', 'drawer.feedback', `${config.websiteUrl}/app-feedback/?email=${encodeURIComponent(ACCOUNT.email)}`],
+    ['English', 'en', 'drawer.feedback', `${config.websiteUrl}/app-feedback-en/?email=${encodeURIComponent(ACCOUNT.email)}`],
     ['English', 'en', 'drawer.faq', `${config.websiteUrl}/app/faq/en/`],
     ['Greek', 'el', 'drawer.terms_privacy', `${config.websiteUrl}/app/terms_privacy/`],
   ] as const)('in %s (%s) opens %s without a token at its address', async (_language, language, key, address) => {

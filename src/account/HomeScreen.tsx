@@ -37,6 +37,12 @@ export function HomeScreen() {
   const [tab, setTab] = useState(PARKING_TAB);
   const [animated, setAnimated] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A sign-in started from the drawer lands on the home screen, not behind the drawer.
+  const [wasSignedIn, setWasSignedIn] = useState(appState.signedIn);
+  if (wasSignedIn !== appState.signedIn) {
+    setWasSignedIn(appState.signedIn);
+    if (appState.signedIn) setDrawerOpen(false);
+  }
   const [strip, setStrip] = useState<StripMessage | undefined>(undefined);
   const ids = useId();
 
@@ -101,7 +107,7 @@ export function HomeScreen() {
   const panels: ReactNode[] = [
     <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} />,
     <MapTabContent />,
-    <WalletTabContent />,
+    <WalletTabContent open={tab === WALLET_TAB} />,
     <HistoryTabContent />,
   ];
 

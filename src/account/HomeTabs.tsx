@@ -6,6 +6,7 @@ import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { SignInButton, SignUpButton } from './AuthButtons';
 import { BusyIndicator } from '../core/BusyIndicator';
+import { useBalanceOnOpen } from '../wallet/useBalanceOnOpen';
 import styles from './HomeTabs.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
 
@@ -37,9 +38,10 @@ export function MapTabContent() {
   return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
 }
 
-export function WalletTabContent() {
+export function WalletTabContent({ open }: { open: boolean }) {
   const t = useT();
   const appState = useAppState();
+  useBalanceOnOpen(open);
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
   const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
   return (

@@ -12,6 +12,7 @@ import { InlineError } from '../core/InlineError';
 import { LoginForm, LoginFrame, type LoginFormEffects } from './LoginForm';
 import { logIn, requestCode } from './loginRequests';
 import { Logo } from './Logo';
+import { EmailText } from './EmailText';
 import styles from './LoginScreen.module.css';
 import { fixedTexts } from '../core/fixedTexts';
 
@@ -155,14 +156,18 @@ function LoginFormView({ form }: { form: LoginForm }) {
             readOnly={form.step !== 'email_input'}
             onChange={(event) => form.typeEmail(event.target.value)}
           />
-          <InlineError id={`${ids}-error`} text={form.emailErrorText} shown={form.showEmailError} />
+          <div className={styles.errorOnPicture}>
+            <InlineError id={`${ids}-error`} text={form.emailErrorText} shown={form.showEmailError} />
+          </div>
           <button type="submit" className={styles.wide} aria-busy={form.step === 'email_processing'}>
             {form.step === 'email_processing' ? <BusyIndicator size={22} colour="primary" /> : form.buttonLabel}
           </button>
         </form>
         <div className={styles.page} inert={!onCodePage}>
           <div className={styles.sentRow}>
-            <span className={styles.sentEmail}>{form.sentEmail}</span>
+            <span className={styles.sentEmail}>
+              <EmailText email={form.sentEmail} />
+            </span>
             {form.step === 'code_input' ? (
               <button
                 type="button"

@@ -169,6 +169,7 @@ export const translationKeys = {
   'parking.free': { positional: 0 },
   'parking.free_info': { positional: 0 },
   'parking.hours_abbreviated': { positional: 0 },
+  'parking.last_known': { positional: 0 },
   'parking.minutes_abbreviated': { positional: 0 },
   'parking.no_active': { positional: 0 },
   'parking.notification_ending': { positional: 0 },

@@ -219,6 +219,39 @@ describe('the start-parking screen', () => {
     expect(startButton(app)).not.toHaveTextContent('€');
   });
 
+  it('starts in the sector typed over a found one, never in the one found before', async () => {
+    const { app, user } = await open({ mode: 'keyboard' }, (a) => {
+      a.platform.http.answer('GET', sectorUrl('10202'), { status: 200, body: { ...banded, code: '10202', hour_1st: 2.0 }, delayMs: 1000 });
+      a.platform.http.answer('POST', START, { status: 200, body: startAnswer() });
+    });
+    await user.type(sectorField(app), '10201');
+    await pass(0);
+    expect(startButton(app).textContent).toBe('Start€  1.00');
+    const found = screen.getByText('Μητροπόλεως').closest('[aria-live]');
+    expect(found).toHaveAttribute('aria-live', 'polite');
+    expect(found).toHaveTextContent('€ 1.00 for the first hour');
+
+    // Pasted over the whole text: the old sector is gone while the new one is looked up.
+    await user.click(sectorField(app));
+    (sectorField(app) as HTMLInputElement).setSelectionRange(0, 5);
+    await user.paste('10202');
+    expect(sectorField(app)).toHaveValue('10202');
+    expect(startButton(app)).not.toHaveTextContent('€');
+    await user.click(startButton(app));
+    await pass(0);
+    expect(app.platform.http.requestsTo(START)).toHaveLength(0);
+
+    expect(found).toBeEmptyDOMElement();
+    await pass(1000);
+    expect(startButton(app).textContent).toBe('Start€  2.00');
+    expect(found).toHaveTextContent('€ 2.00 for the first hour');
+    await user.click(startButton(app));
+    await pass(0);
+    expect(app.platform.http.requestsTo(START).map((request) => request.json)).toEqual([
+      { lpn: 'KHA1234', sector: '10202', minutes: 60, cost: 2, flexible: false },
+    ]);
+  });
+
   it('in map mode is ready without touching the sector, with wheels for the sector\'s 20 minutes', async () => {
     const { app, user } = await open({ mode: 'map', presetNumber: '10401' }, (a) => {
       a.services.appState.lastSector = sectorFrom({ ...banded, code: '10401', max_minutes: 20, linear_charge: true, hour_1st: 1.2 }, thessaloniki);
