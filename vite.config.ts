@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { languagePreload } from './scripts/build/languagePreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -55,7 +56,7 @@ function devHostSuffix(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), devHostSuffix(), serviceWorker(), precompress()],
+  plugins: [react(), devHostSuffix(), languagePreload(), serviceWorker(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: '127.0.0.1',

@@ -4,12 +4,15 @@ import { createPlatform } from './platform';
 import { prepareStartUp } from './core/startup';
 import { LocalisationGate } from './core/LocalisationGate';
 import { createServices } from './app/createServices';
+import { FirstScreen } from './core/firstScreen';
 import { RootView } from './app/RootView';
 
 async function main(): Promise<void> {
   const platform = createPlatform();
   const { hostSuffix, localisation } = await prepareStartUp(platform);
-  const services = createServices({ platform, hostSuffix, localisation });
+  // The page has preloaded this file; nothing else waits before asking for it.
+  const texts = localisation.load();
+  const services = createServices({ platform, hostSuffix, localisation, firstScreen: new FirstScreen() });
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(
@@ -17,7 +20,7 @@ async function main(): Promise<void> {
       <RootView services={services} />
     </LocalisationGate>,
   );
-  await localisation.load();
+  await texts;
 }
 
 void main();

@@ -8,7 +8,9 @@ export const APP_TITLE = 'Tavrilo';
 
 /** The shell around every screen: system bars, the shared stores and the screen stack. */
 export function RootView({ services }: { services: AppServices }) {
-  const { platform, navigator } = services;
+  const { platform, navigator, firstScreen } = services;
+
+  useEffect(() => firstScreen.markDrawn(), [firstScreen]);
 
   useEffect(() => {
     platform.systemUi.apply({

@@ -1,4 +1,5 @@
 import { AppState, type GeosectorLoader } from '../core/AppState';
+import { drawnFirstScreen, type FirstScreen } from '../core/firstScreen';
 import type { Localisation } from '../core/i18n';
 import { Navigator } from '../core/navigation';
 import { SessionFocusStore } from '../core/SessionFocusStore';
@@ -14,11 +15,15 @@ export interface ServiceOptions {
   hostSuffix: string;
   localisation: Localisation;
   loadGeosectors?: GeosectorLoader;
+  /** The app's first screen, still to be drawn; without it (tests) it counts as drawn. */
+  firstScreen?: FirstScreen;
 }
 
 /** The five shared stores, in their fixed order; creating AppState starts its load at once. */
 export function createServices(options: ServiceOptions): AppServices {
+  const firstScreen = options.firstScreen ?? drawnFirstScreen();
   const appState = new AppState({
+    firstScreenDrawn: firstScreen.drawn,
     platform: options.platform,
     hostSuffix: options.hostSuffix,
     loadGeosectors: options.loadGeosectors ?? loadGeosectors,
@@ -37,6 +42,7 @@ export function createServices(options: ServiceOptions): AppServices {
     history,
     cards,
     sessionFocus,
+    firstScreen,
     localisation: options.localisation,
     navigator: new Navigator(),
   };

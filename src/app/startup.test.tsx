@@ -66,6 +66,15 @@ describe('start-up', () => {
     expect(await screen.findByText('Parking')).toBeInTheDocument();
   });
 
+  it('reads no certificate where roots cannot be added, as in a browser', async () => {
+    const pem = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
+    const platform = createFakePlatform({ assets: { ...translations, [TRUSTED_ROOT_ASSET]: pem } });
+    platform.trustedRoots.canAddRoots = false;
+    await prepareStartUp(platform);
+    expect(platform.assets.loaded).not.toContain(TRUSTED_ROOT_ASSET);
+    expect(platform.trustedRoots.added).toHaveLength(0);
+  });
+
   it('adds the certificate asset as a trusted root when it is there', async () => {
     const pem = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
     const { platform } = await startApp({ assets: { ...translations, [TRUSTED_ROOT_ASSET]: pem } });

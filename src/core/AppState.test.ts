@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { recordingAccountStores, type RecordingAccountStores } from '../test/accountStores';
 import { AppState } from './AppState';
+import { FirstScreen } from './firstScreen';
 
 const host = 'https://thessaloniki.operator.test';
 const BALANCE = `${host}/api/app/account/balance/`;
@@ -32,6 +33,28 @@ describe('AppState', () => {
   });
 
   describe('load sequence', () => {
+    it('downloads the sector geometry only once the first screen is drawn', async () => {
+      const firstScreen = new FirstScreen();
+      const cities: number[] = [];
+      const state = new AppState({
+        platform,
+        hostSuffix: '.operator.test',
+        accountStores: recordingAccountStores,
+        firstScreenDrawn: firstScreen.drawn,
+        loadGeosectors: (_state, city) => {
+          cities.push(city);
+          return Promise.resolve();
+        },
+      });
+      await state.loaded;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(cities).toEqual([]);
+      expect(platform.http.requests.map((r) => r.url)).toContain(STATUS);
+      firstScreen.markDrawn();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(cities).toEqual([0]);
+    });
+
     it('starts signed out in the first city on a first start, without asking for a balance', async () => {
       const state = await started(platform);
       expect(state.preferencesLoading).toBe(false);

@@ -34,6 +34,8 @@ export interface AppStateOptions<Stores extends AccountStores> {
    */
   accountStores: (state: AppState) => Stores;
   loadGeosectors?: GeosectorLoader;
+  /** Start-up's geometry download waits for this (the first screen drawn); default at once. */
+  firstScreenDrawn?: Promise<void>;
   /** Source of the retry delays; tests pin it. */
   random?: () => number;
   now?: () => Date;
@@ -71,6 +73,7 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
   private readonly retries = { balance: new RetryChain(), status: new RetryChain() };
   private readonly logoutOutbox = new LogoutOutbox(this);
   private readonly loadGeosectorsOfCity: GeosectorLoader | undefined;
+  private readonly firstScreenDrawn: Promise<void>;
   private readonly random: () => number;
   private readonly now: () => Date;
   /** Resolves when the start-up load sequence has read the preferences. */
@@ -82,6 +85,7 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     this.hostSuffix = options.hostSuffix;
     this.accountStores = options.accountStores(this);
     this.loadGeosectorsOfCity = options.loadGeosectors;
+    this.firstScreenDrawn = options.firstScreenDrawn ?? Promise.resolve();
     this.random = options.random ?? Math.random;
     this.now = options.now ?? (() => new Date());
     this.calendar = initialCalendar(this.now());
@@ -118,7 +122,9 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
 
     if (this.signedIn) void this.refreshBalance();
     void this.refreshStatus();
-    void this.loadGeosectors(this.activeCityIndex);
+    // The geometry is large and the first screen does not show it: it comes after that screen.
+    const city = this.activeCityIndex;
+    void this.firstScreenDrawn.then(() => (this.activeCityIndex === city ? this.loadGeosectors(city) : undefined));
     void this.logoutOutbox.flush();
   }
 

@@ -6,6 +6,7 @@ import type { Navigator } from './navigation';
 import { useNotifier } from './notifier';
 import type { SessionFocusStore } from './SessionFocusStore';
 import type { Translate } from './format';
+import type { FirstScreen } from './firstScreen';
 
 /** What every screen can reach: the platform, the core stores, the texts and the screen stack. */
 export interface CoreServices {
@@ -14,6 +15,8 @@ export interface CoreServices {
   localisation: Localisation;
   navigator: Navigator;
   sessionFocus: SessionFocusStore;
+  /** Marked by the root view once the first screen is up; deferred work waits for it. */
+  firstScreen: FirstScreen;
 }
 
 export const CoreContext = createContext<CoreServices | null>(null);

@@ -27,10 +27,13 @@ export async function prepareStartUp(platform: Platform): Promise<StartUpEnviron
 
   const localisation = await initialiseLocalisation(platform);
 
-  try {
-    await platform.trustedRoots.addRoot(await platform.assets.load(TRUSTED_ROOT_ASSET));
-  } catch {
-    // HTTPS then relies on the system's roots alone.
+  // Where roots cannot be added the step fails at once: HTTPS relies on the system's roots.
+  if (platform.trustedRoots.canAddRoots) {
+    try {
+      await platform.trustedRoots.addRoot(await platform.assets.load(TRUSTED_ROOT_ASSET));
+    } catch {
+      // HTTPS then relies on the system's roots alone.
+    }
   }
 
   // Not awaited: the first frames are drawn while the notification service starts.

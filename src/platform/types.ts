@@ -134,6 +134,11 @@ export interface Assets {
 }
 
 export interface TrustedRoots {
+  /**
+   * False where adding a root always fails (a browser keeps its own): start-up then skips the
+   * step without reading the certificate, which would cost a download for nothing.
+   */
+  readonly canAddRoots: boolean;
   /** Adds a PEM certificate to the trusted roots; rejects when the platform cannot. */
   addRoot(pem: Uint8Array): Promise<void>;
 }

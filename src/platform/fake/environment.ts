@@ -63,6 +63,8 @@ export class FakeAssets implements Assets {
 }
 
 export class FakeTrustedRoots implements TrustedRoots {
+  /** A phone shell's answer by default; false stands for the browser. */
+  canAddRoots = true;
   readonly added: Uint8Array[] = [];
   /** When set, addRoot() rejects with it (after recording the attempt). */
   failure: Error | undefined;

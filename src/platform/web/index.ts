@@ -19,9 +19,20 @@ import { unavailableFiles, unavailableQrScanner } from './unavailable';
 import { createWebVibration } from './vibration';
 import { createWebViews } from './webViews';
 
+/**
+ * The worker's install downloads the whole app for offline use, the screens opened later
+ * included: it starts once the page has loaded, so it does not compete with the first screen.
+ */
+function registerWorkerAfterLoad(): void {
+  if (typeof window === 'undefined') return;
+  const register = () => setTimeout(() => void serviceWorkerRegistration(), 0);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 /** The platform as a browser offers it. */
 export function createWebPlatform(): Platform {
-  void serviceWorkerRegistration();
+  registerWorkerAfterLoad();
   return {
     flavour: createWebFlavourChannel(),
     http: createWebHttp(),
