@@ -9,8 +9,9 @@ import { writeJson } from './json.ts';
 import { Mailbox } from './mailbox.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
-import { clientRoutes, isAppRoute } from './routes/client.ts';
+import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 
@@ -64,8 +65,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const client = clientRoutes(resolve(options.clientDir ?? defaultClientDir));
+  // The app has one route, "/": any other page address is not the app.
   app.setNotFoundHandler((request, reply) => {
-    if (isAppRoute(request)) return client.sendIndex(request, reply);
+    if (isPageRequest(request)) return sendNotFoundPage(request, reply);
     return reply.code(404).send({ error: 'not found' });
   });
 
