@@ -11,6 +11,7 @@ import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { historyRoutes } from './routes/history.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
@@ -75,6 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(parkingRoutes, { prefix: '/api/app', ctx });
   await app.register(accountRoutes, { prefix: '/api/app', ctx });
   await app.register(sessionRoutes, { prefix: '/api/app', ctx });
+  await app.register(historyRoutes, { prefix: '/api/app', ctx });
   if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
   await app.register(client.plugin);
 
