@@ -7,6 +7,8 @@ import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { writeJson } from './json.ts';
 import { Mailbox } from './mailbox.ts';
+import { pageAssets } from './pages/assets.ts';
+import { acceptFormPosts } from './pages/forms.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/client.ts';
@@ -55,6 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('accountId', 0);
   app.decorateRequest('accountToken', '');
   app.setReplySerializer((payload) => writeJson(payload));
+  acceptFormPosts(app);
 
   app.setErrorHandler((error: { statusCode?: number; message: string; validation?: unknown }, _request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
@@ -77,6 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(accountRoutes, { prefix: '/api/app', ctx });
   await app.register(sessionRoutes, { prefix: '/api/app', ctx });
   await app.register(historyRoutes, { prefix: '/api/app', ctx });
+  await app.register(pageAssets);
   if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
   await app.register(client.plugin);
 

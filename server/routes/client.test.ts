@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_CSP } from '../pages/security.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
 const index = '<!doctype html><html><head><meta charset="utf-8"><title>Tavrilo</title></head><body></body></html>';
@@ -54,7 +55,7 @@ describe('the built client', () => {
     const res = await page(url, 'thessaloniki.localhost:8080');
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.headers['content-security-policy']).toBe(PAGE_CSP);
     expect(res.payload).toContain(`<html lang="${lang}">`);
     expect(res.payload).toContain(`<h1>${title}</h1>`);
     expect(res.payload).not.toContain('tavrilo-host-suffix');
