@@ -17,6 +17,7 @@ import { historyRoutes } from './routes/history.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
+import { siteRoutes } from './routes/site.tsx';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -81,6 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(sessionRoutes, { prefix: '/api/app', ctx });
   await app.register(historyRoutes, { prefix: '/api/app', ctx });
   await app.register(pageAssets);
+  await app.register(siteRoutes, { ctx });
   if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
   await app.register(client.plugin);
 

@@ -1,11 +1,13 @@
 import type { ServerClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { Mailbox } from './mailbox.ts';
+import { feedbackService } from './services/feedback.ts';
 import { historyService } from './services/history.ts';
 import { loginService } from './services/login.ts';
 import { parkingService } from './services/parking.ts';
 import { accountStore } from './store/accounts.ts';
 import { codeStore } from './store/codes.ts';
+import { feedbackStore } from './store/feedback.ts';
 import { historyStore } from './store/history.ts';
 import { sectorStore } from './store/sectors.ts';
 import { sessionStore } from './store/sessions.ts';
@@ -33,6 +35,7 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
     login: loginService({ db, clock, mailbox, accounts, codes, tokens }),
     parking: parkingService({ db, clock, accounts, sectors, sessions }),
     history: historyService({ clock, history: historyStore(db) }),
+    feedback: feedbackService({ db, clock, feedback: feedbackStore(db) }),
   };
 }
 
