@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { guestPayRoutes } from './routes/guestPay.tsx';
 import { historyRoutes } from './routes/history.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { devPaymentRoutes } from './routes/devPayments.ts';
@@ -90,6 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(siteRoutes, { ctx });
   await app.register(topupRoutes, { ctx });
   await app.register(gatewayRoutes, { ctx });
+  await app.register(guestPayRoutes, { ctx });
   if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
   if (dev) await app.register(devPaymentRoutes, { prefix: '/dev', ctx });
   await app.register(client.plugin);

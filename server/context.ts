@@ -2,6 +2,7 @@ import type { ServerClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { Mailbox } from './mailbox.ts';
 import { feedbackService } from './services/feedback.ts';
+import { guestParkingService } from './services/guestParking.ts';
 import { historyService } from './services/history.ts';
 import { loginService } from './services/login.ts';
 import { parkingService } from './services/parking.ts';
@@ -10,6 +11,7 @@ import { prepaidService } from './services/prepaid.ts';
 import { accountStore } from './store/accounts.ts';
 import { codeStore } from './store/codes.ts';
 import { feedbackStore } from './store/feedback.ts';
+import { guestReceiptStore } from './store/guestReceipts.ts';
 import { historyStore } from './store/history.ts';
 import { creditStore } from './store/credits.ts';
 import { paymentStore } from './store/payments.ts';
@@ -30,6 +32,8 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
   const vehicles = vehicleStore(db);
   const credits = creditStore(db);
   const savedCards = savedCardStore(db);
+  const parking = parkingService({ db, clock, accounts, sectors, sessions });
+  const payments = paymentService({ db, clock, payments: paymentStore(db), savedCards, credits });
   return {
     db,
     clock,
@@ -41,12 +45,13 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
     sessions,
     vehicles,
     login: loginService({ db, clock, mailbox, accounts, codes, tokens }),
-    parking: parkingService({ db, clock, accounts, sectors, sessions }),
+    parking,
     history: historyService({ clock, history: historyStore(db) }),
     feedback: feedbackService({ db, clock, feedback: feedbackStore(db) }),
     savedCards,
     /** Payment flows through the gateway; other purposes add their approval with `onApproved`. */
-    payments: paymentService({ db, clock, payments: paymentStore(db), savedCards, credits }),
+    payments,
+    guestParking: guestParkingService({ sectors, parking, payments, receipts: guestReceiptStore(db), sessions }),
     prepaid: prepaidService({ db, clock, cards: prepaidCardStore(db), credits }),
   };
 }
