@@ -74,7 +74,7 @@ describe('paying one session by card', () => {
     const receipt = await payByCard(s, flow, APPROVED);
     expect(receipt.statusCode).toBe(200);
     expect(titleOf(receipt.payload)).toBe('Parking receipt');
-    for (const text of ['000001', 'KHA1234', '10101 · Τσιμισκή', '3/3/2026 10:00', '3/3/2026 11:00', '€1.70']) expect(receipt.payload).toContain(text);
+    for (const text of ['000001', 'KHA1234', 'Τσιμισκή', '3/3/2026 10:00', '3/3/2026 11:00', '€1.70']) expect(receipt.payload).toContain(text);
     expect(guestSessions()).toEqual([{ lpn: 'KHA1234', sector_code: '10101', start_ms: expect.any(Number), stop_ms: expect.any(Number), cost_cents: 170 }]);
     // Enforcement and every later purchase see it by plate: an account cannot park the same car then.
     const token = await s.signIn('driver@example.com');

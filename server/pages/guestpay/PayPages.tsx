@@ -100,12 +100,12 @@ export function QuotePage({
       {notice ? <Notice tone="info">{notice}</Notice> : null}
       <section className="card">
         <dl className="summary">
-          <dt>{t.plate[lang]}</dt>
+          <dt>{t.plateShort[lang]}</dt>
           <dd>{lpn}</dd>
           <dt>{t.sector[lang]}</dt>
-          <dd>
-            {sector.code} · {sector.street}
-          </dd>
+          <dd>{sector.code}</dd>
+          <dt>{t.street[lang]}</dt>
+          <dd>{sector.street}</dd>
           <dt>{t.start[lang]}</dt>
           <dd>{dateTimeText(quote.startMs)}</dd>
           <dt>{t.stop[lang]}</dt>
@@ -147,12 +147,12 @@ export function ReceiptPage({ lang, number, session, street }: { lang: PageLangu
         <dl className="summary">
           <dt>{t.receiptNumber[lang]}</dt>
           <dd className="receipt-number">{receiptNumber(number)}</dd>
-          <dt>{t.plate[lang]}</dt>
+          <dt>{t.plateShort[lang]}</dt>
           <dd>{session.lpn}</dd>
           <dt>{t.sector[lang]}</dt>
-          <dd>
-            {session.sectorCode} · {street}
-          </dd>
+          <dd>{session.sectorCode}</dd>
+          <dt>{t.street[lang]}</dt>
+          <dd>{street}</dd>
           <dt>{t.start[lang]}</dt>
           <dd>{dateTimeText(session.startMs)}</dd>
           <dt>{t.stop[lang]}</dt>

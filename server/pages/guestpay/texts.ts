@@ -9,6 +9,7 @@ export const payTexts = {
   today: { el: 'Σήμερα', en: 'Today' },
   stay: { el: 'Διάρκεια', en: 'Stay' },
   plate: { el: 'Πινακίδα κυκλοφορίας', en: 'Licence plate' },
+  plateShort: { el: 'Πινακίδα', en: 'Plate' },
   plateHint: { el: 'π.χ. ΝΒΧ1234 ή NBX1234', en: 'e.g. NBX1234' },
   duration: { el: 'Διάρκεια στάθμευσης', en: 'How long' },
   seeCost: { el: 'Δείτε το κόστος', en: 'See the cost' },
@@ -39,7 +40,7 @@ export const payTexts = {
   },
   receiptTitle: { el: 'Απόδειξη στάθμευσης', en: 'Parking receipt' },
   receiptLead: { el: 'Η στάθμευση πληρώθηκε.', en: 'Your parking is paid.' },
-  receiptNumber: { el: 'Αριθμός απόδειξης', en: 'Receipt number' },
+  receiptNumber: { el: 'Απόδειξη αρ.', en: 'Receipt no.' },
   receiptKeep: {
     el: 'Ο έλεγχος γίνεται με την πινακίδα. Κρατήστε τον αριθμό απόδειξης για κάθε ερώτηση.',
     en: 'Checks are made by plate. Keep the receipt number for any question.',
