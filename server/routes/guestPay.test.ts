@@ -53,6 +53,13 @@ describe('the pay-without-account page', () => {
     expect(res.payload).toContain('<dd>free</dd>');
   });
 
+  it('asks for the sector\'s number when opened without one, as the app\'s start button does', async () => {
+    const res = await s.get('/en/app/pay/');
+    expect(res.statusCode).toBe(200);
+    expect(res.payload).toContain('<form action="/en/app/pay/" method="get">');
+    expect(res.payload).toContain('name="sector"');
+  });
+
   it.each(['99999', 'abc', ''])('answers the sector "%s" with a "no such sector" page', async (code) => {
     const res = await s.get(`/en/app/pay/?sector=${code}`);
     expect(res.statusCode).toBe(404);

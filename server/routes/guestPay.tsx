@@ -1,7 +1,7 @@
 /** @jsxRuntime automatic */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Context } from '../context.ts';
-import { PayFailedPage, PayFormPage, QuotePage, ReceiptPage, type PayFormProps } from '../pages/guestpay/PayPages.tsx';
+import { PayFailedPage, PayFormPage, QuotePage, ReceiptPage, SectorQuestionPage, type PayFormProps } from '../pages/guestpay/PayPages.tsx';
 import { durationChoices } from '../pages/guestpay/sectorFacts.ts';
 import { payTexts, verdictText } from '../pages/guestpay/texts.ts';
 import { formFields } from '../pages/forms.ts';
@@ -47,7 +47,9 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
   }
 
   pageRoute(app, 'GET', PAY_PATH, (request, reply, lang) => {
-    const sector = findSector((request.query as Record<string, unknown>).sector);
+    const asked = (request.query as Record<string, unknown>).sector;
+    if (asked === undefined) return sendPage(reply, <SectorQuestionPage lang={lang} action={pagePath(lang, PAY_PATH)} />);
+    const sector = findSector(typeof asked === 'string' ? asked.trim() : asked);
     if (!sector) return noSector(reply, lang);
     return form(reply, { lang, action: pagePath(lang, PAY_PATH), sector }, 200);
   });

@@ -79,6 +79,22 @@ export function PayFormPage({ lang, action, sector, nowMs, lpn = '', minutes, pl
   );
 }
 
+/** Opened without a sector (the app's start button while signed out): ask for its number. */
+export function SectorQuestionPage({ lang, action }: { lang: PageLanguage; action: string }) {
+  return (
+    <Layout lang={lang} title={t.title[lang]}>
+      <h1>{t.title[lang]}</h1>
+      <p className="lead">{t.askSector[lang]}</p>
+      <form method="get" action={action}>
+        <Field label={t.sectorNumber[lang]} name="sector" inputMode="numeric" autoComplete="off" maxLength={5} placeholder="10101" required />
+        <button className="button" type="submit">
+          {t.continue[lang]}
+        </button>
+      </form>
+    </Layout>
+  );
+}
+
 /** The server's quote: what will be stored, and the button that pays exactly that. */
 export function QuotePage({
   lang,

@@ -33,6 +33,12 @@ export const payTexts = {
     el: 'Η φόρμα στάλθηκε από άλλη σελίδα. Ξεκινήστε από εδώ.',
     en: 'The form was sent from another page. Please start again here.',
   },
+  askSector: {
+    el: 'Γράψτε τον πενταψήφιο αριθμό τομέα από την πινακίδα όπου σταθμεύσατε.',
+    en: 'Enter the five-digit sector number from the sign where you parked.',
+  },
+  sectorNumber: { el: 'Αριθμός τομέα', en: 'Sector number' },
+  continue: { el: 'Συνέχεια', en: 'Continue' },
   noSectorTitle: { el: 'Δεν υπάρχει τέτοιος τομέας', en: 'No such sector' },
   noSector: {
     el: 'Δεν βρήκαμε τον τομέα. Ελέγξτε τον πενταψήφιο αριθμό στην πινακίδα.',
