@@ -90,14 +90,14 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
     return seeOther(reply, `${GATEWAY_PATH}?payment=${paid.payment.id}`);
   });
 
-  pageRoute(app, 'GET', PAY_CONFIRM_PATH, (request, reply, lang) => {
+  pageRoute(app, 'GET', PAY_CONFIRM_PATH, async (request, reply, lang) => {
     const found = findFlow(ctx, request, (request.query as Record<string, unknown>).payment);
     if ('error' in found) return sendFlowError(reply, lang, found.error);
     let { payment } = found;
     if (payment.purpose !== GUEST_PURPOSE) return sendFlowError(reply, lang, 'unknownPayment');
     if (payment.status !== 'approved' && payment.status !== 'failed') {
       // The payer left the gateway before the end: the flow ends here, unpaid.
-      ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment);
       payment = ctx.payments.find(payment.id) ?? payment;
     }
     const receipt = payment.status === 'approved' ? ctx.guestParking.receipt(payment) : undefined;
