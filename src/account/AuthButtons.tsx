@@ -1,6 +1,7 @@
 import { LogIn, UserPlus } from 'lucide-react';
 import { useCore, useT } from '../core/services';
-import { openLoginScreen, type LoginTab } from './LoginScreen';
+import type { LoginTab } from './LoginScreen';
+import { openLoginScreen } from './openLoginScreen';
 import styles from './AuthButtons.module.css';
 
 export type AuthButtonLook = 'highlighted' | 'plain';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, renderInApp } from '../test/harness';
-import { openCitySelection } from './CitySelectionScreen';
+import { openCitySelection } from './openCitySelection';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,14 +1,9 @@
 import { cities, cityNameKey } from '../core/City';
-import type { Navigator } from '../core/navigation';
 import { useScreen } from '../core/NavigatorView';
 import { ScreenBar } from '../core/ScreenBar';
 import { useCore, useT } from '../core/services';
 import { cityBackground } from './cityPicture';
 import styles from './CitySelectionScreen.module.css';
-
-export function openCitySelection(navigator: Navigator): Promise<unknown> {
-  return navigator.push(() => <CitySelectionScreen />);
-}
 
 /** One card per city; choosing one makes it the active city. */
 export function CitySelectionScreen() {

@@ -11,7 +11,7 @@ import { BusyIndicator } from '../core/BusyIndicator';
 import { cityBackground } from './cityPicture';
 import { Drawer } from './Drawer';
 import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
-import { openLoginScreen } from './LoginScreen';
+import { openLoginScreen } from './openLoginScreen';
 import { Logo } from './Logo';
 import styles from './HomeScreen.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';

@@ -2,7 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
-import { openLoginScreen, type LoginTab } from './LoginScreen';
+import type { LoginTab } from './LoginScreen';
+import { openLoginScreen } from './openLoginScreen';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 
 const REQUEST = `${API}/api/app/auth/request/`;

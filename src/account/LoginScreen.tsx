@@ -1,7 +1,6 @@
 import { Check, LogIn, Pencil, UserPlus, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent, type PointerEvent } from 'react';
 import { showMessage } from '../core/MessageDialog';
-import type { Navigator } from '../core/navigation';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
 import { useCore, useT } from '../core/services';
@@ -17,10 +16,6 @@ import styles from './LoginScreen.module.css';
 import { fixedTexts } from '../core/fixedTexts';
 
 export type LoginTab = 'sign_in' | 'sign_up';
-
-export function openLoginScreen(navigator: Navigator, tab: LoginTab): Promise<unknown> {
-  return navigator.push(() => <LoginScreen initialTab={tab} />);
-}
 
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -7,7 +7,6 @@ import type { Platform } from '../platform/types';
 import { CardStore } from '../wallet/CardStore';
 import { HistoryStore } from '../history/HistoryStore';
 import { SessionStore } from '../parking/SessionStore';
-import { loadGeosectors } from '../map/geosectors';
 import type { AccountStoreSet, AppServices } from './stores';
 
 export interface ServiceOptions {
@@ -26,7 +25,8 @@ export function createServices(options: ServiceOptions): AppServices {
     firstScreenDrawn: firstScreen.drawn,
     platform: options.platform,
     hostSuffix: options.hostSuffix,
-    loadGeosectors: options.loadGeosectors ?? loadGeosectors,
+    // The geometry comes after the first screen, and so does its code.
+    loadGeosectors: options.loadGeosectors ?? ((state, city) => import('../map/geosectors').then((m) => m.loadGeosectors(state, city))),
     accountStores: (state): AccountStoreSet => ({
       sessions: new SessionStore(state, { translate: options.localisation.translate }),
       history: new HistoryStore(),

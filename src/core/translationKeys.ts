@@ -200,6 +200,8 @@ export const translationKeys = {
   'scan.topup_info': { positional: 0 },
   'scan.topup_invalid': { positional: 0 },
 
+  'screen.load_failed': { positional: 0 },
+
   'wallet.account_adv_1': { positional: 0 },
   'wallet.account_adv_2': { positional: 0 },
   'wallet.card_retrieval_failed': { positional: 0 },

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { notificationId } from './endingNotifications';
-import { openExtend } from './ExtendScreen';
+import { openExtend } from './openExtend';
 import type { ParkingSession } from './ParkingSession';
 import { sector, session } from './testSectors';
 

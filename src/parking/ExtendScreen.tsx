@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { useStores } from '../app/stores';
 import { amountText, timeText } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
-import type { Navigator } from '../core/navigation';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
 import { ScreenBar } from '../core/ScreenBar';
@@ -17,10 +16,6 @@ import { hideKeyboard } from './keyboard';
 import type { ParkingSession } from './ParkingSession';
 import { showProposal } from './ProposalDialog';
 import styles from './ExtendScreen.module.css';
-
-export function openExtend(navigator: Navigator, session: ParkingSession): Promise<unknown> {
-  return navigator.push(() => <ExtendScreen session={session} />);
-}
 
 /** The new end, fading in over the one it replaces whenever the choice changes. */
 function CrossFadedEnd({ form }: { form: ExtendForm }) {

@@ -6,9 +6,9 @@ import { CalendarCard } from '../core/CalendarCard';
 import { showMessage } from '../core/MessageDialog';
 import { useAppState, useCore, useT } from '../core/services';
 import { operatorPageUrl, webPageRequest } from '../wallet/WebPageRequest';
-import { openWebPage } from '../wallet/WebPageScreen';
+import { openWebPage } from '../wallet/openWebPage';
 import { SessionsArea } from './SessionPages';
-import { openStartParking } from './StartParkingScreen';
+import { openStartParking } from './openStartParking';
 import styles from './ParkingTab.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Geosector } from '../core/geo';
 import { createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
-import { openSectorDirections } from './SectorDirectionsDialog';
+import { openSectorDirections } from './openSectorDirections';
 import { thessaloniki } from './testSectors';
 
 const kerb: Geosector = {

@@ -1,7 +1,5 @@
 import { MapPin, Navigation } from 'lucide-react';
 import { cityNameKey, type City } from '../core/City';
-import type { Translate } from '../core/format';
-import type { Navigator } from '../core/navigation';
 import { useCore, useT } from '../core/services';
 import { openInMapsApp, sectorDirections } from '../map/geosectors';
 import styles from './SectorDirectionsDialog.module.css';
@@ -45,11 +43,3 @@ export function SectorDirectionsDialog({ target, close }: { target: DirectionsTa
   );
 }
 
-/** Opens the directions dialog for a sector; tapping outside closes it. */
-export function openSectorDirections(navigator: Navigator, t: Translate, target: DirectionsTarget): Promise<unknown> {
-  return navigator.showDialog((close) => <SectorDirectionsDialog target={target} close={() => close()} />, {
-    dismissOnOutside: true,
-    dismissOnBack: true,
-    label: `${t(cityNameKey(target.city))}, ${target.street}`,
-  });
-}

@@ -6,7 +6,8 @@ import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { notificationId } from './endingNotifications';
 import { sectorFrom } from './SectorLookup';
-import { openStartParking, type StartParkingOptions } from './StartParkingScreen';
+import { openStartParking } from './openStartParking';
+import type { StartParkingOptions } from './StartParkingScreen';
 import { sectorJson, thessaloniki } from './testSectors';
 
 const VEHICLES = `${API}/api/app/account/vehicles/`;

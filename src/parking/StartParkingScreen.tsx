@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState, type PointerEvent } from 'react';
 import { useStores } from '../app/stores';
 import { amountText } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
-import type { Navigator } from '../core/navigation';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
 import { ScreenBar } from '../core/ScreenBar';
@@ -27,10 +26,6 @@ export interface StartParkingOptions {
   presetNumber?: string;
   /** The home screen's show-map action, from the parking tab. */
   onShowMap?: () => void;
-}
-
-export function openStartParking(navigator: Navigator, options: StartParkingOptions): Promise<unknown> {
-  return navigator.push(() => <StartParkingScreen {...options} />);
 }
 
 const isField = (target: EventTarget) => target instanceof HTMLElement && target.closest('input, textarea') !== null;

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
 import { openPaymentPage } from './paymentPage';
-import { openWebPage } from './WebPageScreen';
+import { openWebPage } from './openWebPage';
 import { webPageRequest } from './WebPageRequest';
 
 async function pass(ms: number) {

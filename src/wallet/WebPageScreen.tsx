@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { showMessage } from '../core/MessageDialog';
-import type { Navigator } from '../core/navigation';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
 import { ScreenBar } from '../core/ScreenBar';
@@ -12,11 +11,6 @@ import { WebPageState } from './WebPageState';
 import styles from './WebPageScreen.module.css';
 
 export const WEB_VIEW_BACKGROUND = '#F3F5F7';
-
-/** Opens a web page full screen; resolves with the confirmed amount, or undefined. */
-export function openWebPage(navigator: Navigator, request: WebPageRequest): Promise<number | undefined> {
-  return navigator.push<number>(() => <WebPageScreen request={request} />);
-}
 
 /** The app's one full-screen web view: the payment page and every other web page. */
 export function WebPageScreen({ request }: { request: WebPageRequest }) {

@@ -1,7 +1,7 @@
 import type { AppState } from '../core/AppState';
 import type { Localisation } from '../core/i18n';
 import type { Navigator } from '../core/navigation';
-import { openWebPage } from './WebPageScreen';
+import { openWebPage } from './openWebPage';
 import { operatorPageUrl, webPageRequest } from './WebPageRequest';
 
 export const TOPUP_PAGE_PATH = '/app/topup/pay/';
