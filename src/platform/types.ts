@@ -196,6 +196,11 @@ export interface WebViewController {
   load(url: string, headers: Record<string, string>): void;
   /** Runs a script in the page and gives its result. */
   evaluate(script: string): Promise<unknown>;
+  /**
+   * Adds a style sheet to the current page, in a way the page's own content security policy
+   * does not block; rejects when the page cannot take it.
+   */
+  addStyleSheet(sheet: string): Promise<void>;
   title(): Promise<string | null>;
   dispose(): void;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CardStore } from './CardStore';
-import { CARD_DELETE, CARDS, readDialogs, savedCardJson, walletApp } from './testWallet';
+import { CARD_DELETE, CARDS, readDialogs, savedCardJson, walletApp } from '../test/wallet';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const cardRequests = (app: Awaited<ReturnType<typeof walletApp>>['app']) =>

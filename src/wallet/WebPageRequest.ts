@@ -53,11 +53,6 @@ export const gatewayStyleSheets = {
   cardForm: '#cardTable { display: none !important; } #form-buttons #buttons { display: none !important; }',
 } as const;
 
-/** The page script that adds one style sheet to the document's head. */
-export function styleInjection(sheet: string): string {
-  return `(function () { var style = document.createElement('style'); style.textContent = ${JSON.stringify(sheet)}; document.head.appendChild(style); })();`;
-}
-
 export const HEAD_CHECK_SCRIPT = 'document.head !== null && document.head.innerHTML.length > 0';
 
 /** The server's confirmation page says so in its title when the payment did not go through. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebView } from '../platform/fake';
-import { gatewayStyleSheets, styleInjection, HEAD_CHECK_SCRIPT, webPageRequest, type WebPageRequest } from './WebPageRequest';
+import { gatewayStyleSheets, HEAD_CHECK_SCRIPT, webPageRequest, type WebPageRequest } from './WebPageRequest';
 import { WebPageState } from './WebPageState';
 
 const PAGE = 'https://thessaloniki.operator.test/en/app/topup/pay/';
@@ -24,7 +24,7 @@ function setUp(fields: Partial<WebPageRequest> = {}) {
   return { state, view, close, showLoadError, readError: () => readError() };
 }
 
-const injections = (view: FakeWebView) => view.scripts.filter((script) => script !== HEAD_CHECK_SCRIPT);
+const injections = (view: FakeWebView) => view.styleSheets;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('web page screen flags', () => {
@@ -75,7 +75,7 @@ describe('gateway styles', () => {
     const { state, view } = setUp(options);
     state.pageStarted(GATEWAY);
     state.pageFinished(GATEWAY);
-    expect(injections(view)).toEqual(sheets.map(styleInjection));
+    expect(injections(view)).toEqual(sheets);
     expect(state.stylesInjected).toBe(true);
   });
 
@@ -85,6 +85,7 @@ describe('gateway styles', () => {
     state.progress(100);
     state.pageFinished(PAGE);
     expect(view.scripts).toEqual([]);
+    expect(view.styleSheets).toEqual([]);
   });
 
   it('injects early when the head check answers true in any letter case, and not when it fails', async () => {
@@ -102,7 +103,7 @@ describe('gateway styles', () => {
     state.progress(60);
     await settle();
     expect(state.stylesInjected).toBe(true);
-    expect(injections(view)).toEqual([styleInjection(gatewayStyleSheets.tabs)]);
+    expect(injections(view)).toEqual([gatewayStyleSheets.tabs]);
     state.progress(80);
     expect(view.scripts.filter((script) => script === HEAD_CHECK_SCRIPT)).toHaveLength(2);
   });
@@ -127,7 +128,7 @@ describe('gateway styles', () => {
     state.pageFinished(GATEWAY);
     answer(true);
     await settle();
-    expect(injections(view)).toEqual([styleInjection(gatewayStyleSheets.tabs), styleInjection(gatewayStyleSheets.tabs)]);
+    expect(injections(view)).toEqual([gatewayStyleSheets.tabs, gatewayStyleSheets.tabs]);
   });
 });
 
@@ -171,7 +172,7 @@ describe('the confirmation address', () => {
     const request = webPageRequest({ title: 'Top up', pageUrl: page, detectConfirm: true, amount: 10 });
     const close = vi.fn();
     const state = new WebPageState(request, { close, showLoadError: () => Promise.resolve() }, []);
-    state.attach({ evaluate: () => Promise.resolve(undefined), title: () => Promise.resolve('ok') });
+    state.attach({ evaluate: () => Promise.resolve(undefined), addStyleSheet: () => Promise.resolve(), title: () => Promise.resolve('ok') });
     state.pageStarted('http://thessaloniki.localhost:9090/app/topup/pay/confirm/');
     await state.pageFinished('http://thessaloniki.localhost:9090/app/topup/pay/confirm/');
     expect(close).not.toHaveBeenCalled();

@@ -4,7 +4,6 @@ import {
   gatewayPrefixes,
   gatewayStyleSheets,
   HEAD_CHECK_SCRIPT,
-  styleInjection,
   TOPUP_FAILED_TITLE,
   type WebPageRequest,
 } from './WebPageRequest';
@@ -16,7 +15,7 @@ export interface WebPageActions {
   showLoadError(): Promise<void>;
 }
 
-type PageScripts = Pick<WebViewController, 'evaluate' | 'title'>;
+type PageScripts = Pick<WebViewController, 'evaluate' | 'addStyleSheet' | 'title'>;
 
 function truthy(answer: unknown): boolean {
   return answer === true || (typeof answer === 'string' && answer.toLowerCase() === 'true');
@@ -154,7 +153,7 @@ export class WebPageState extends ChangeNotifier {
       request.hideCardForm ? gatewayStyleSheets.cardForm : undefined,
     ];
     for (const sheet of sheets) {
-      if (sheet !== undefined) this.view?.evaluate(styleInjection(sheet)).catch(() => undefined);
+      if (sheet !== undefined) this.view?.addStyleSheet(sheet).catch(() => undefined);
     }
     this.stylesInjected = true;
     this.notifyListeners();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { redeem } from './redeem';
-import { readDialogs, topupCardUrl, walletApp } from './testWallet';
+import { readDialogs, topupCardUrl, walletApp } from '../test/wallet';
 
 const NUMBER = '12345678901234567890';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

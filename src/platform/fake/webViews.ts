@@ -9,6 +9,8 @@ export type ScriptAnswer = (script: string) => unknown;
 export class FakeWebView implements WebViewController {
   readonly loads: { url: string; headers: Record<string, string> }[] = [];
   readonly scripts: string[] = [];
+  /** Style sheets added to the page, in order. */
+  readonly styleSheets: string[] = [];
   pageTitle: string | null = null;
   disposed = false;
   private scriptAnswer: ScriptAnswer = () => undefined;
@@ -26,6 +28,10 @@ export class FakeWebView implements WebViewController {
   async evaluate(script: string): Promise<unknown> {
     this.scripts.push(script);
     return this.scriptAnswer(script);
+  }
+
+  async addStyleSheet(sheet: string): Promise<void> {
+    this.styleSheets.push(sheet);
   }
 
   async title(): Promise<string | null> {

@@ -1,5 +1,5 @@
-import { API, createTestApp, type TestApp } from '../test/harness';
-import type { WalletScreen } from './WalletScreen';
+import { API, createTestApp, type TestApp } from './harness';
+import type { WalletScreen } from '../wallet/WalletScreen';
 
 export const CARDS = `${API}/api/app/account/cards/`;
 export const CARD_DELETE = `${API}/api/app/account/cards/delete/`;
