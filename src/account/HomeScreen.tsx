@@ -100,7 +100,7 @@ export function HomeScreen() {
   const panels: ReactNode[] = [
     <ParkingTab onShowMap={showMap} onLowBalance={showWallet} />,
     <MapTabContent />,
-    <WalletTabContent />,
+    <WalletTabContent open={tab === WALLET_TAB} />,
     <HistoryTabContent />,
   ];
 
