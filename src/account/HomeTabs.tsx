@@ -2,8 +2,9 @@ import { History, MapPinned } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { cityNameKey } from '../core/City';
 import { useAppState, useT } from '../core/services';
-import { AdvantagesPanel } from './AdvantagesPanel';
+import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { WalletPage } from '../wallet/WalletPage';
+import { SignInButton, SignUpButton } from './AuthButtons';
 import styles from './HomeTabs.module.css';
 
 // The map, wallet and history tabs show what exists of them so far; their features fill them.
@@ -18,6 +19,16 @@ function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string;
   );
 }
 
+/** The advantages with the two ways into an account. */
+function SignedOutPanel({ advantages }: { advantages: readonly string[] }) {
+  return (
+    <AdvantagesPanel advantages={advantages}>
+      <SignInButton look="highlighted" />
+      <SignUpButton look="highlighted" />
+    </AdvantagesPanel>
+  );
+}
+
 export function MapTabContent() {
   const t = useT();
   const appState = useAppState();
@@ -26,13 +37,13 @@ export function MapTabContent() {
 
 export function WalletTabContent({ open }: { open: boolean }) {
   const appState = useAppState();
-  if (!appState.signedIn) return <AdvantagesPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
+  if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
   return <WalletPage open={open} />;
 }
 
 export function HistoryTabContent() {
   const t = useT();
   const appState = useAppState();
-  if (!appState.signedIn) return <AdvantagesPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
+  if (!appState.signedIn) return <SignedOutPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
   return <Placeholder Icon={History} title={t('home.history')} detail={appState.accountEmail} />;
 }
