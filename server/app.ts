@@ -7,10 +7,16 @@ import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { writeJson } from './json.ts';
 import { Mailbox } from './mailbox.ts';
+import { pageAssets } from './pages/assets.ts';
+import { acceptFormPosts } from './pages/forms.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes, isAppRoute } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { devPaymentRoutes } from './routes/devPayments.ts';
+import { gatewayRoutes } from './routes/gateway.tsx';
+import { topupRoutes } from './routes/topup.tsx';
+import { walletRoutes } from './routes/wallet.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 
@@ -53,6 +59,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('accountId', 0);
   app.decorateRequest('accountToken', '');
   app.setReplySerializer((payload) => writeJson(payload));
+  acceptFormPosts(app);
 
   app.setErrorHandler((error: { statusCode?: number; message: string; validation?: unknown }, _request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
@@ -73,7 +80,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(parkingRoutes, { prefix: '/api/app', ctx });
   await app.register(accountRoutes, { prefix: '/api/app', ctx });
   await app.register(sessionRoutes, { prefix: '/api/app', ctx });
+  await app.register(walletRoutes, { prefix: '/api/app', ctx });
+  await app.register(pageAssets);
+  await app.register(topupRoutes, { ctx });
+  await app.register(gatewayRoutes, { ctx });
   if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
+  if (dev) await app.register(devPaymentRoutes, { prefix: '/dev', ctx });
   await app.register(client.plugin);
 
   app.addHook('onClose', async () => {

@@ -3,8 +3,14 @@ import type { Db } from './db/database.ts';
 import type { Mailbox } from './mailbox.ts';
 import { loginService } from './services/login.ts';
 import { parkingService } from './services/parking.ts';
+import { paymentService } from './services/payments.ts';
+import { prepaidService } from './services/prepaid.ts';
 import { accountStore } from './store/accounts.ts';
 import { codeStore } from './store/codes.ts';
+import { creditStore } from './store/credits.ts';
+import { paymentStore } from './store/payments.ts';
+import { prepaidCardStore } from './store/prepaidCards.ts';
+import { savedCardStore } from './store/savedCards.ts';
 import { sectorStore } from './store/sectors.ts';
 import { sessionStore } from './store/sessions.ts';
 import { tokenStore } from './store/tokens.ts';
@@ -18,6 +24,8 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
   const sectors = sectorStore(db);
   const sessions = sessionStore(db);
   const vehicles = vehicleStore(db);
+  const credits = creditStore(db);
+  const savedCards = savedCardStore(db);
   return {
     db,
     clock,
@@ -30,6 +38,10 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
     vehicles,
     login: loginService({ db, clock, mailbox, accounts, codes, tokens }),
     parking: parkingService({ db, clock, accounts, sectors, sessions }),
+    savedCards,
+    /** Payment flows through the gateway; other purposes add their approval with `onApproved`. */
+    payments: paymentService({ db, clock, payments: paymentStore(db), savedCards, credits }),
+    prepaid: prepaidService({ db, clock, cards: prepaidCardStore(db), credits }),
   };
 }
 
