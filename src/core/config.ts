@@ -16,7 +16,8 @@ export const config = {
   applicationId: setting('VITE_APPLICATION_ID', 'gr.tavrilo.app'),
   tileHost: setting('VITE_TILE_HOST', 'tile.thunderforest.com'),
   tileKey: setting('VITE_TILE_KEY', ''),
-  gatewayTestHost: setting('VITE_GATEWAY_TEST_HOST', 'ecommerce-test.cardlink.gr'),
+  /** Empty: the operator's own API host, where the reference server runs its test gateway. */
+  gatewayTestHost: setting('VITE_GATEWAY_TEST_HOST', ''),
   gatewayProductionHost: setting('VITE_GATEWAY_PRODUCTION_HOST', 'ecommerce.cardlink.gr'),
   companyTelephone: setting('VITE_COMPANY_TELEPHONE', '+30 2310 000000'),
   companyEmail: setting('VITE_COMPANY_EMAIL', 'info@tavrilo.gr'),

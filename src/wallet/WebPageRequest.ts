@@ -41,8 +41,13 @@ export function operatorPageUrl(apiHost: string, language: Language, path: strin
 
 const gatewayPaths = ['/vpos/PaymentHandler', '/vpos/shophandlermpi'];
 
+/** The gateway's test and production hosts; the test one is the API host unless set. */
+export function gatewayHosts(apiHost: string): string[] {
+  return [config.gatewayTestHost === '' ? apiHost : config.gatewayTestHost, config.gatewayProductionHost];
+}
+
 /** The payment gateway's own pages, on its test and its production host. */
-export function gatewayPrefixes(hosts: readonly string[] = [config.gatewayTestHost, config.gatewayProductionHost]): string[] {
+export function gatewayPrefixes(hosts: readonly string[]): string[] {
   return hosts.flatMap((host) => gatewayPaths.map((path) => `${schemeForHost(host)}://${host}${path}`));
 }
 

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../core/notifier';
 import type { WebViewController, WebViewEvents } from '../platform/types';
 import {
-  gatewayPrefixes,
   gatewayStyleSheets,
   HEAD_CHECK_SCRIPT,
   TOPUP_FAILED_TITLE,
@@ -54,7 +53,7 @@ export class WebPageState extends ChangeNotifier {
   constructor(
     readonly request: WebPageRequest,
     private readonly actions: WebPageActions,
-    private readonly gateways: readonly string[] = gatewayPrefixes(),
+    private readonly gateways: readonly string[],
   ) {
     super();
     this.confirmAddress = withoutQuery(`${request.pageUrl}confirm/`);
