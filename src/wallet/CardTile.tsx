@@ -18,9 +18,9 @@ export function CardTile({ card, onTap, onLongPress }: CardTileProps) {
   );
   return (
     <button type="button" className={styles.card} aria-haspopup="menu" {...press}>
-      <span className={styles.number}>{maskedNumber(card)}</span>
+      <span className={styles.number}>{maskedNumber(card)}</span>{' '}
       <span className={styles.footer}>
-        <span className={styles.expiry}>{expiryText(card)}</span>
+        <span className={styles.expiry}>{expiryText(card)}</span>{' '}
         <SchemeMark scheme={cardScheme(card.cardType)} />
       </span>
     </button>

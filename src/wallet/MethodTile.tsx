@@ -49,7 +49,12 @@ export function MethodTile({ method, t, onTap, unavailable = false }: MethodTile
       </span>
       <span className={styles.texts}>
         <span className={styles.title}>{title(t)}</span>
-        {subtitle !== undefined ? <span className={styles.subtitle}>{subtitle}</span> : null}
+        {subtitle !== undefined ? (
+          <>
+            {' '}
+            <span className={styles.subtitle}>{subtitle}</span>
+          </>
+        ) : null}
       </span>
     </button>
   );
