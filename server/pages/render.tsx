@@ -30,6 +30,9 @@ export function sendErrorPage(reply: FastifyReply, error: ErrorPage): FastifyRep
   return sendPage(
     reply,
     <Layout lang={lang} title={error.documentTitle ?? error.title[lang]}>
+      <div className="status-mark status-mark-failure" aria-hidden="true">
+        !
+      </div>
       <h1>{error.title[lang]}</h1>
       <p className="lead" role="alert">
         {error.message[lang]}

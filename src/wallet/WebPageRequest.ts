@@ -1,4 +1,4 @@
-import { config, schemeForHost } from '../core/config';
+import { schemeForHost } from '../core/config';
 import type { Language } from '../core/i18n';
 
 /** The parameters of one web page screen; everything but the title and the page is optional. */
@@ -40,11 +40,6 @@ export function operatorPageUrl(apiHost: string, language: Language, path: strin
 }
 
 const gatewayPaths = ['/vpos/PaymentHandler', '/vpos/shophandlermpi'];
-
-/** The gateway's test and production hosts; the test one is the API host unless set. */
-export function gatewayHosts(apiHost: string): string[] {
-  return [config.gatewayTestHost === '' ? apiHost : config.gatewayTestHost, config.gatewayProductionHost];
-}
 
 /** The payment gateway's own pages, on its test and its production host. */
 export function gatewayPrefixes(hosts: readonly string[]): string[] {

@@ -107,6 +107,7 @@ describe('the payment page', () => {
       result = openPaymentPage(app.services, { amount: 20, tokenId: '31', allowTokenization: false, iris: false, walletPay: false });
     });
     const view = app.platform.webViews.last;
+    // Unless the build names the gateway's hosts, the gateway is the API host itself.
     const gateway = `${API}/vpos/PaymentHandler`;
     act(() => {
       view.firePageStarted(`${API}/en/app/topup/pay/`);
@@ -115,7 +116,7 @@ describe('the payment page', () => {
       view.firePageFinished(gateway);
     });
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
-    expect(view.styleSheets.join('\n')).toContain('apple-pay-button');
+    expect(view.scripts.join('\n')).toContain('apple-pay-button');
     expect(view.scripts.join('\n')).not.toContain('#cardTable');
     view.pageTitle = 'Topup complete';
     await act(async () => {

@@ -6,7 +6,8 @@ import { useNotifier } from '../core/notifier';
 import { ScreenBar } from '../core/ScreenBar';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { useCore } from '../core/services';
-import { gatewayHosts, gatewayPrefixes, type WebPageRequest } from './WebPageRequest';
+import { gatewayHosts } from '../core/config';
+import { gatewayPrefixes, type WebPageRequest } from './WebPageRequest';
 import { WebPageState } from './WebPageState';
 import styles from './WebPageScreen.module.css';
 

@@ -19,7 +19,7 @@ export function GatewayFrame({ payment, title, scripts, children }: { payment: P
         <p className="amount">{money(payment.amountCents, lang)}</p>
       </div>
       {children}
-      <p className="secure-note">🔒 {texts.gatewayTitle[lang]}</p>
+      <p className="secure-note">{texts.secureNote[lang]}</p>
     </Layout>
   );
 }

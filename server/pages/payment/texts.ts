@@ -8,6 +8,10 @@ export const TOPUP_FAILED_TITLE = 'Topup failed';
 export const texts = {
   merchant: { el: 'Tavrilo · Φόρτιση υπολοίπου', en: 'Tavrilo · Balance top-up' },
   gatewayTitle: { el: 'Ασφαλής πληρωμή', en: 'Secure payment' },
+  secureNote: {
+    el: 'Δοκιμαστική πύλη πληρωμών: καμία πραγματική χρέωση.',
+    en: 'Test payment gateway: no real charge is made.',
+  },
   amountToPay: { el: 'Ποσό πληρωμής', en: 'Amount to pay' },
   tabCard: { el: 'Κάρτα', en: 'Card' },
   tabIris: { el: 'IRIS', en: 'IRIS' },
