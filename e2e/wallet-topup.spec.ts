@@ -87,7 +87,7 @@ test.describe('topping up by card', () => {
     await wallet.chooseAmount(10);
     await wallet.cardOnce().click();
     await wallet.payByCard(DECLINED);
-    await expect(wallet.frame.locator('title')).toHaveText('Topup failed');
+    await expect.poll(() => page.frames().find((frame) => frame !== page.mainFrame())?.title()).toBe('Topup failed');
     // The failed confirmation keeps the screen open.
     await page.waitForTimeout(1500);
     await expect(page.locator('iframe')).toHaveCount(1);
@@ -130,14 +130,38 @@ test.describe('topping up by card', () => {
     await expect(confirm).toContainText('**** **** **** 4444');
     const token = await tokenFor(server, email);
     const before = await serverBalance(server, token);
+    // The saved card's page sends itself on at once; held a moment here so it can be looked at.
+    await page.context().route('**/vpos/PaymentHandler', async (route) => {
+      if (route.request().method() === 'POST') await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    // Every frame the app draws while the web view shows a gateway page: is the view covered?
+    await page.evaluate(() => {
+      const samples: boolean[] = [];
+      (window as unknown as { coverSamples: boolean[] }).coverSamples = samples;
+      const look = () => {
+        const frame = document.querySelector('iframe');
+        let address = '';
+        try {
+          address = frame?.contentWindow?.location.href ?? '';
+        } catch {
+          address = '';
+        }
+        if (address.includes('/vpos/')) {
+          const cover = frame?.parentElement?.parentElement?.querySelector('[aria-busy="true"]');
+          samples.push(cover !== null && cover !== undefined && cover.getBoundingClientRect().height > 0);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await confirm.getByRole('button', { name: wallet.t('wallet.saved_card_usage_popup_ok') }).click();
-    // Covered from the first gateway page to the confirmation: no card form is ever shown.
-    const cover = page.locator('[aria-busy="true"]').filter({ has: page.locator('[data-busy]') });
     await expect(page.locator('iframe')).toHaveCount(1);
-    while ((await page.locator('iframe').count()) > 0) {
-      await expect(cover.first()).toBeVisible();
-      await page.waitForTimeout(50);
-    }
+    await expect(page.locator('iframe')).toHaveCount(0);
+    // Covered from the first gateway page to the confirmation: no card form is ever shown.
+    const samples = await page.evaluate(() => (window as unknown as { coverSamples: boolean[] }).coverSamples);
+    expect(samples.length).toBeGreaterThan(10);
+    expect(samples.filter((covered) => !covered)).toEqual([]);
     await expect(wallet.success('10')).toBeVisible();
     expect(await serverBalance(server, token)).toBe(before + 10);
 

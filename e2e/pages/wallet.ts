@@ -32,9 +32,9 @@ export class WalletTab {
     await this.open();
   }
 
-  /** The header's balance as read out: "€ 12.50". */
+  /** The header's balance as read out: "€ 12.50" (the large digits are drawn beside it). */
   balance(amount: string): Locator {
-    return this.panel.getByLabel(`€ ${amount}`, { exact: true });
+    return this.panel.locator('header').getByText(`€ ${amount}`, { exact: true }).first();
   }
 
   get amount(): Locator {

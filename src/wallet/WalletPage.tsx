@@ -42,7 +42,8 @@ export function WalletPage({ open, openScanner }: WalletPageProps) {
         <p className={styles.label}>{t('wallet.remaining')}</p>
         <div className={styles.balanceRow} style={{ fontSize: `${1 + openness * 0.9}em` }}>
           {balanceShown ? (
-            <p className={styles.balance} aria-label={`€ ${parts.sign}${parts.euros}.${parts.cents}`}>
+            <p className={styles.balance}>
+              <span className="visually-hidden">{`€ ${parts.sign}${parts.euros}.${parts.cents}`}</span>
               <span aria-hidden="true">
                 <span className={styles.currency}>€ </span>
                 <span className={styles.euros}>
