@@ -141,10 +141,11 @@ test.describe('topping up by card', () => {
       (window as unknown as { coverSamples: boolean[] }).coverSamples = samples;
       const look = () => {
         const frame = document.querySelector('iframe');
-        let address = '';
+        let address: string;
         try {
           address = frame?.contentWindow?.location.href ?? '';
         } catch {
+          // Another origin's page: not the gateway's.
           address = '';
         }
         if (address.includes('/vpos/')) {
