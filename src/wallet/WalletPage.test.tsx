@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, renderInApp, type TestApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
@@ -13,7 +13,9 @@ let showTab: (open: boolean) => void = () => undefined;
 /** The wallet page as the home screen holds it: mounted once, opened and closed with its tab. */
 function Tab() {
   const [open, setOpen] = useState(false);
-  showTab = setOpen;
+  useEffect(() => {
+    showTab = setOpen;
+  }, []);
   return <WalletPage open={open} />;
 }
 
