@@ -17,7 +17,7 @@ import { tokenStore } from './store/tokens.ts';
 import { vehicleStore } from './store/vehicles.ts';
 
 /** Everything the route plugins share: the database, its stores and the services. */
-export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
+export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox, codeSecret: Buffer) {
   const accounts = accountStore(db);
   const codes = codeStore(db);
   const tokens = tokenStore(db);
@@ -36,7 +36,7 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
     sectors,
     sessions,
     vehicles,
-    login: loginService({ db, clock, mailbox, accounts, codes, tokens }),
+    login: loginService({ db, clock, codeSecret, accounts, codes, tokens }),
     parking: parkingService({ db, clock, accounts, sectors, sessions }),
     savedCards,
     /** Payment flows through the gateway; other purposes add their approval with `onApproved`. */

@@ -11,7 +11,27 @@ interface TestFixtures {
   expectAccessible: (page?: Page) => Promise<void>;
 }
 
+/** What the browser reports when the page's Content-Security-Policy refuses something. */
+const cspMessage = /Content[ -]Security[ -]Policy/i;
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Every journey runs the built app under the server's Content-Security-Policy and fails on
+  // any violation, in the page or its frames, whether reported as an event or on the console.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.exposeBinding('__tavriloCspViolation', (_source, text: string) => void violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __tavriloCspViolation?: (text: string) => void }).__tavriloCspViolation;
+        report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`);
+      });
+    });
+    page.on('console', (message) => {
+      if (cspMessage.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   server: [
     // Playwright requires an object pattern for the unused fixtures argument.
     // eslint-disable-next-line no-empty-pattern

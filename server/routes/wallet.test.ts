@@ -109,7 +109,7 @@ describe('prepaid top-up cards', () => {
     const bad = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', 'mint-cards', '--amount', '10', '--db', join(dir, 'minted.sqlite')], { encoding: 'utf8' });
     expect(bad.status).toBe(1);
     expect(bad.stderr).toContain('--count');
-  });
+  }, 30_000);
 
   it('is redeemed once when 20 processes race for it', async () => {
     const [card] = await mint(10, 1);
@@ -118,23 +118,41 @@ describe('prepaid top-up cards', () => {
       await newAccount();
       accounts.push(s.app.tavrilo.accounts.findByEmail(`holder${n}@example.gr`)!.id);
     }
-    const start = Date.now() + 4000;
-    const statuses = await Promise.all(
-      accounts.map(
-        (account) =>
-          new Promise<string>((resolve, reject) => {
-            const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/redeem-race.ts', dbPath, card!, String(account), String(start)]);
-            let out = '';
-            child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-            child.on('error', reject);
-            child.on('close', () => resolve(out));
-          }),
-      ),
-    );
+    const statuses = await race('server/test/redeem-race.ts', (i) => [dbPath, card!, String(accounts[i])], 20);
     expect(statuses.filter((status) => status === '200')).toHaveLength(1);
     expect(statuses.filter((status) => status === '409')).toHaveLength(19);
     const credits = s.app.tavrilo.db.prepare("SELECT count(*) AS n FROM ledger WHERE payment_type = 'prepaid' AND note = 'prepaid card' AND prepaid_card_id = (SELECT max(id) FROM prepaid_cards)").get();
     expect(credits).toEqual({ n: 1 });
+  }, 30_000);
+});
+
+/** Runs a contender script in `count` processes that all start at the same moment. */
+function race(script: string, args: (i: number) => string[], count: number): Promise<string[]> {
+  const start = String(Date.now() + 4000);
+  return Promise.all(
+    Array.from(
+      { length: count },
+      (_, i) =>
+        new Promise<string>((resolve, reject) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', script, ...args(i), start]);
+          let out = '';
+          child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+          child.on('error', reject);
+          child.on('close', () => resolve(out));
+        }),
+    ),
+  );
+}
+
+describe('a card form submitted by racing processes', () => {
+  it('credits once and saves the card once', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=25&allow_tokenization=true');
+    const outcomes = await race('server/test/pay-race.ts', () => [dbPath, flow.paymentId], 8);
+    expect(outcomes).toEqual(Array(8).fill('confirm'));
+    expect((await s.get('/api/app/account/balance/', token)).json()).toMatchObject({ balance: 25 });
+    expect((await s.get('/api/app/account/cards/', token)).json()).toHaveLength(1);
+    expect(s.app.tavrilo.db.prepare('SELECT count(*) AS n FROM ledger WHERE payment_id = ?').get(flow.paymentId)).toEqual({ n: 1 });
   }, 30_000);
 });
 

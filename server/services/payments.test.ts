@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APPROVED, openTopup } from '../test/payments.ts';
+import { APPROVED, openTopup, payByCard, submit } from '../test/payments.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
 let s: TestServer;
@@ -40,5 +40,35 @@ describe('a payment ends once', () => {
     expect(payments.find(flow.paymentId)?.status).toBe('open');
     s.app.tavrilo.db.prepare('DELETE FROM ledger WHERE payment_id = ?').run(payment.id);
     expect(s.ledgerMismatches()).toEqual([]);
+  });
+});
+
+describe('a payment of another purpose', () => {
+  it('goes through the same gateway without an account, runs its approval once and ends at its own address', async () => {
+    const approved: string[] = [];
+    s.app.tavrilo.payments.onApproved('test_purchase', (payment) => approved.push(payment.subject ?? ''));
+    const payment = s.app.tavrilo.payments.create({
+      purpose: 'test_purchase',
+      accountId: null,
+      subject: '{"sector":"10101"}',
+      amountCents: 170,
+      lang: 'en',
+      method: 'card',
+      confirmPath: '/en/app/pay/confirm/',
+    });
+    const page = await s.get(`/vpos/PaymentHandler?payment=${payment.id}`);
+    expect(page.statusCode).toBe(200);
+    expect(page.payload).toContain('Tavrilo · Payment');
+    const flow = { paymentId: payment.id, secret: payment.formSecret, page };
+    const body = new URLSearchParams({ payment: payment.id, secret: payment.formSecret, action: 'card', ...APPROVED }).toString();
+    const res = await s.app.inject({ method: 'POST', url: '/vpos/PaymentHandler', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(`/en/app/pay/confirm/?payment=${payment.id}`);
+    await payByCard(s, flow, APPROVED);
+    await submit(s, flow, '/vpos/PaymentHandler', { action: 'google_pay' });
+    expect(approved).toEqual(['{"sector":"10101"}']);
+    // The top-up's confirmation page is not this payment's.
+    expect((await s.get(`/app/topup/pay/confirm/?payment=${payment.id}`)).statusCode).toBe(404);
+    expect(s.app.tavrilo.db.prepare('SELECT count(*) AS n FROM ledger WHERE payment_id = ?').get(payment.id)).toEqual({ n: 0 });
   });
 });

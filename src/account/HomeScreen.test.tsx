@@ -45,7 +45,7 @@ describe('the home screen', () => {
     const { app, user } = await home();
     await user.click(screen.getByRole('button', { name: `${app.t('home.wallet')} 12.50` }));
     expect(selectedTab()).toEqual([app.t('home.wallet')]);
-    expect(screen.getByText('€ 12.50')).toBeInTheDocument();
+    expect(within(screen.getByRole('tabpanel', { name: app.t('home.wallet') })).getByText('€ 12.50')).toBeInTheDocument();
   });
 
   it('asks the sessions store for its first refresh on every build while signed in', async () => {

@@ -38,9 +38,16 @@ describe('start-up', () => {
     expect(status?.url).toContain(`://thessaloniki${config.defaultHostSuffix}/api/app/parking/status/`);
   });
 
-  it('uses the suffix the platform gives, without trimming it', async () => {
-    const { environment } = await startApp({ hostSuffix: ' .operator.test' });
-    expect(environment.hostSuffix).toBe(' .operator.test');
+  it('uses the suffix the platform gives', async () => {
+    const { environment } = await startApp({ hostSuffix: '.operator.test:8443' });
+    expect(environment.hostSuffix).toBe('.operator.test:8443');
+  });
+
+  it.each([' .operator.test', '.attacker.example/x', '.a@b.example'])('falls back to the default suffix when the platform answers %j', async (suffix) => {
+    const { platform, environment } = await startApp({ hostSuffix: suffix });
+    expect(environment.hostSuffix).toBe(config.defaultHostSuffix);
+    const status = platform.http.requests.find((request) => request.url.includes('/parking/status/'));
+    expect(status?.url).toContain(`://thessaloniki${config.defaultHostSuffix}/api/app/parking/status/`);
   });
 
   it.each([

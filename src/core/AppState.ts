@@ -1,9 +1,10 @@
 import * as v from 'valibot';
 import type { Platform } from '../platform/types';
-import { get, post, readOk, real, retryDelay, type ApiEnvironment } from './api';
+import { get, readOk, real, retryDelay, type ApiEnvironment } from './api';
 import { applyStatusAnswer, fetchParkingStatus, initialCalendar, type CalendarFields } from './calendar';
 import { cities, type City } from './City';
 import type { Geosector } from './geo';
+import { LogoutOutbox } from './logoutOutbox';
 import { ChangeNotifier } from './notifier';
 import {
   ACCOUNT_EMAIL_KEY,
@@ -66,6 +67,7 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
   geosectors: Geosector[] = [];
   appVersion = '';
 
+  private readonly logoutOutbox = new LogoutOutbox(this);
   private readonly loadGeosectorsOfCity: GeosectorLoader | undefined;
   private readonly random: () => number;
   private readonly now: () => Date;
@@ -115,6 +117,7 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     if (this.signedIn) void this.refreshBalance();
     void this.refreshStatus();
     void this.loadGeosectors(this.activeCityIndex);
+    void this.logoutOutbox.flush();
   }
 
   /** Never reports to the user: failures set the flag and repeat after the retry delay. */
@@ -221,13 +224,14 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     await preferences.setBool(LOGGED_IN_KEY, false).catch(() => undefined);
     await preferences.remove(ACCOUNT_EMAIL_KEY).catch(() => undefined);
     await this.platform.secureStore.delete(AUTH_TOKEN_KEY).catch(() => undefined);
-    const server = { platform: this.platform, apiHost: (city?: City) => this.apiHost(city), token: endedToken };
-    await post(server, '/api/app/auth/logout/', { auth: true });
+    // Sent once now; without an answer it is sent again at the next start or return to the foreground.
+    await this.logoutOutbox.send(endedToken);
     if (this.token === endedToken) this.token = '';
   }
 
-  /** On return to the foreground: a new calendar only when the hour or the day changed. */
+  /** On return to the foreground: unanswered logouts again; a new calendar only when the hour or the day changed. */
   resumeCheck(): void {
+    void this.logoutOutbox.flush();
     const now = this.now();
     const received = this.calendar.statusReceivedAt;
     if (now.getDate() === received.getDate() && now.getHours() === received.getHours()) return;

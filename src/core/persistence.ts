@@ -2,6 +2,8 @@
 // plain preferences.
 
 export const AUTH_TOKEN_KEY = 'auth_token';
+/** Ended tokens whose logout the server has not answered yet (a JSON array of texts). */
+export const LOGOUT_OUTBOX_KEY = 'logout_outbox';
 
 export const ACTIVE_CITY_INDEX_KEY = 'activeCityIndex';
 export const LOGGED_IN_KEY = 'loggedIn';

@@ -11,7 +11,7 @@ export function GatewayFrame({ payment, title, scripts, children }: { payment: P
     <Layout lang={lang} title={title} scripts={scripts} bodyClass="gateway">
       <div className="gateway-brand">
         <strong>Cardlink · test</strong>
-        <span>{texts.merchant[lang]}</span>
+        <span>{(payment.purpose === 'topup' ? texts.merchant : texts.merchantOther)[lang]}</span>
       </div>
       <h1>{title}</h1>
       <div className="card">

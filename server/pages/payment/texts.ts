@@ -7,6 +7,7 @@ export const TOPUP_FAILED_TITLE = 'Topup failed';
 
 export const texts = {
   merchant: { el: 'Tavrilo · Φόρτιση υπολοίπου', en: 'Tavrilo · Balance top-up' },
+  merchantOther: { el: 'Tavrilo · Πληρωμή', en: 'Tavrilo · Payment' },
   gatewayTitle: { el: 'Ασφαλής πληρωμή', en: 'Secure payment' },
   secureNote: {
     el: 'Δοκιμαστική πύλη πληρωμών: καμία πραγματική χρέωση.',
