@@ -201,6 +201,11 @@ export interface WebViewController {
    * does not block; rejects when the page cannot take it.
    */
   addStyleSheet(sheet: string): Promise<void>;
+  /**
+   * Whether the current page's head exists and has content, so styles can be added early;
+   * asked without running a script in the page, which a strict policy may refuse.
+   */
+  headReady(): Promise<boolean>;
   title(): Promise<string | null>;
   dispose(): void;
 }

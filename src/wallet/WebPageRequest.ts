@@ -53,7 +53,6 @@ export const gatewayStyleSheets = {
   cardForm: '#cardTable { display: none !important; } #form-buttons #buttons { display: none !important; }',
 } as const;
 
-export const HEAD_CHECK_SCRIPT = 'document.head !== null && document.head.innerHTML.length > 0';
 
 /** The server's confirmation page says so in its title when the payment did not go through. */
 export const TOPUP_FAILED_TITLE = 'Topup failed';

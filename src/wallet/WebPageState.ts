@@ -2,7 +2,6 @@ import { ChangeNotifier } from '../core/notifier';
 import type { WebViewController, WebViewEvents } from '../platform/types';
 import {
   gatewayStyleSheets,
-  HEAD_CHECK_SCRIPT,
   TOPUP_FAILED_TITLE,
   type WebPageRequest,
 } from './WebPageRequest';
@@ -14,11 +13,7 @@ export interface WebPageActions {
   showLoadError(): Promise<void>;
 }
 
-type PageScripts = Pick<WebViewController, 'evaluate' | 'addStyleSheet' | 'title'>;
-
-function truthy(answer: unknown): boolean {
-  return answer === true || (typeof answer === 'string' && answer.toLowerCase() === 'true');
-}
+type PageScripts = Pick<WebViewController, 'addStyleSheet' | 'headReady' | 'title'>;
 
 /**
  * Scheme, host, port and path of an address: query, fragment and user are left out. The port
@@ -128,9 +123,9 @@ export class WebPageState extends ChangeNotifier {
     const view = this.view;
     if (!view) return;
     // The flags were tested now; a late "true" still injects, which is harmless if repeated.
-    view.evaluate(HEAD_CHECK_SCRIPT).then(
-      (answer) => {
-        if (truthy(answer) && !this.closed) this.injectStyles();
+    view.headReady().then(
+      (ready) => {
+        if (ready && !this.closed) this.injectStyles();
       },
       () => undefined,
     );

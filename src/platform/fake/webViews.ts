@@ -12,6 +12,9 @@ export class FakeWebView implements WebViewController {
   /** Style sheets added to the page, in order. */
   readonly styleSheets: string[] = [];
   pageTitle: string | null = null;
+  /** How often the head was asked about. */
+  headChecks = 0;
+  private headAnswer: () => boolean | Promise<boolean> = () => false;
   disposed = false;
   private scriptAnswer: ScriptAnswer = () => undefined;
 
@@ -32,6 +35,16 @@ export class FakeWebView implements WebViewController {
 
   async addStyleSheet(sheet: string): Promise<void> {
     this.styleSheets.push(sheet);
+  }
+
+  async headReady(): Promise<boolean> {
+    this.headChecks += 1;
+    return this.headAnswer();
+  }
+
+  /** Sets how the head check is answered; a thrown error becomes a rejected headReady(). */
+  answerHeadCheck(answer: () => boolean | Promise<boolean>): void {
+    this.headAnswer = answer;
   }
 
   async title(): Promise<string | null> {

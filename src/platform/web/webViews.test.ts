@@ -81,6 +81,10 @@ describe('the frame web view', () => {
     doc.title = 'Topup failed';
     expect(await view.title()).toBe('Topup failed');
     expect(await view.evaluate('document.head !== null && document.head.innerHTML.length >= 0')).toBe(true);
+    doc.head.innerHTML = '';
+    expect(await view.headReady()).toBe(false);
+    doc.head.innerHTML = '<meta charset="utf-8">';
+    expect(await view.headReady()).toBe(true);
     view.dispose();
   });
 

@@ -130,6 +130,11 @@ class FrameWebView implements WebViewController {
     (doc.head ?? doc.documentElement).appendChild(element);
   }
 
+  async headReady(): Promise<boolean> {
+    const head = readableDocument(this.frame)?.head;
+    return head !== null && head !== undefined && head.innerHTML.length > 0;
+  }
+
   async title(): Promise<string | null> {
     return readableDocument(this.frame)?.title ?? null;
   }
