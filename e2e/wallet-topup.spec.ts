@@ -168,6 +168,8 @@ test.describe('topping up by card', () => {
 
     await wallet.reopen();
     await wallet.chooseAmount(10);
+    // The tiles unfold over 800 ms; a finger held on one still moving would slide off it.
+    await page.waitForTimeout(900);
     await tile.hover();
     await page.mouse.down();
     await page.waitForTimeout(700);
