@@ -9,16 +9,26 @@ import styles from './CardNumberDialog.module.css';
  * Asks for a prepaid card's number and redeems it as soon as all twenty digits are in.
  * Resolves with the credited amount, or nothing when closed by a tap outside.
  */
-export function enterCardNumber(screen: WalletScreen): Promise<number | undefined> {
+export async function enterCardNumber(screen: WalletScreen): Promise<number | undefined> {
   const title = screen.translate('wallet.enter_card_number');
-  return screen.navigator.showDialog<number>((close) => <CardNumberEntry screen={screen} title={title} onCredited={close} />, {
-    dismissOnOutside: true,
-    dismissOnBack: true,
-    label: title,
-  });
+  let redeeming: Promise<number | undefined> | undefined;
+  const closedWith = await screen.navigator.showDialog<number>(
+    (close) => <CardNumberEntry screen={screen} title={title} onRedeem={(redemption) => (redeeming = redemption)} onCredited={close} />,
+    { dismissOnOutside: true, dismissOnBack: true, label: title },
+  );
+  if (closedWith !== undefined) return closedWith;
+  // Closed by a tap outside while a number was being redeemed: the money may still arrive.
+  return redeeming;
 }
 
-function CardNumberEntry({ screen, title, onCredited }: { screen: WalletScreen; title: string; onCredited: (amount: number) => void }) {
+interface CardNumberEntryProps {
+  screen: WalletScreen;
+  title: string;
+  onRedeem: (redemption: Promise<number | undefined>) => void;
+  onCredited: (amount: number) => void;
+}
+
+function CardNumberEntry({ screen, title, onRedeem, onCredited }: CardNumberEntryProps) {
   // A new object on every edit, so the cursor is put back even when the text stays the same.
   const [value, setValue] = useState<FieldValue>({ text: '', cursor: 0 });
   const [busy, setBusy] = useState(false);
@@ -42,7 +52,9 @@ function CardNumberEntry({ screen, title, onCredited }: { screen: WalletScreen; 
     if (shown.length !== CARD_NUMBER_LENGTH || redeeming.current) return;
     redeeming.current = true;
     setBusy(true);
-    const credited = await redeem(screen, cardNumberDigits(shown));
+    const redemption = redeem(screen, cardNumberDigits(shown));
+    onRedeem(redemption);
+    const credited = await redemption;
     redeeming.current = false;
     setBusy(false);
     // A refused number stays in the field to be corrected.

@@ -158,6 +158,18 @@ describe('the wallet page', () => {
     expect(app.platform.http.requestsTo(topupCardUrl(NUMBER))).toHaveLength(2);
   });
 
+  it('still shows the credit of a number redeemed while the dialog was closed by a tap outside', async () => {
+    const { app, user } = await wallet();
+    await chooseAmount(user, app, 10);
+    await user.click(screen.getByRole('button', { name: app.t('wallet.tavrilo_card') }));
+    app.platform.http.answerOnce('POST', topupCardUrl(NUMBER), { status: 200, body: { amount: 5.0 }, delayMs: 400 });
+    await user.paste(NUMBER);
+    await user.click(screen.getByRole('dialog').parentElement!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await pass(400);
+    expect(screen.getByText(app.t('wallet.topup_successful_amount', ['5']))).toBeInTheDocument();
+  });
+
   it('takes a pasted number with dashes in other places and redeems it', async () => {
     const { app, user } = await wallet();
     await chooseAmount(user, app, 10);
