@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { languagePreload } from './scripts/build/languagePreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
+import { sizeBudget } from './scripts/build/sizeBudget.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -56,7 +57,7 @@ function devHostSuffix(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), devHostSuffix(), languagePreload(), serviceWorker(), precompress()],
+  plugins: [react(), devHostSuffix(), languagePreload(), sizeBudget(), serviceWorker(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: '127.0.0.1',
@@ -93,7 +94,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           env: { TZ: TEST_TIME_ZONE },
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

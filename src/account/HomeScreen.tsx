@@ -9,7 +9,7 @@ import { ParkingTab } from '../parking/ParkingTab';
 import { EXIT_WINDOW_MS, HomeBackRule } from './backRule';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { cityBackground } from './cityPicture';
-import { Drawer } from './Drawer';
+import { lazyComponent } from '../core/lazyScreen';
 import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
 import { openLoginScreen } from './openLoginScreen';
 import { Logo } from './Logo';
@@ -28,6 +28,10 @@ const tabItems: readonly { key: KeyWithPositional<0>; Icon: LucideIcon }[] = [
   { key: 'home.history', Icon: History },
 ];
 
+// Not part of the first screen: the drawer's code loads as the menu button is pressed.
+const Nothing = () => null;
+const drawer = lazyComponent(() => import('./Drawer').then((m) => m.Drawer), Nothing, Nothing);
+
 /** The only named route ("/"): the app bar, the four tabs, the drawer and the back rule. */
 export function HomeScreen() {
   const t = useT();
@@ -37,6 +41,7 @@ export function HomeScreen() {
   const [tab, setTab] = useState(PARKING_TAB);
   const [animated, setAnimated] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
   // A sign-in started from the drawer lands on the home screen, not behind the drawer.
   const [wasSignedIn, setWasSignedIn] = useState(appState.signedIn);
   if (wasSignedIn !== appState.signedIn) {
@@ -120,7 +125,11 @@ export function HomeScreen() {
           aria-label={t('home.menu')}
           title={t('home.menu')}
           aria-expanded={drawerOpen}
-          onClick={() => setDrawerOpen(true)}
+          onPointerDown={() => void drawer.preload().catch(() => undefined)}
+          onClick={() => {
+            setDrawerUsed(true);
+            setDrawerOpen(true);
+          }}
         >
           <Menu size={28} aria-hidden="true" />
         </button>
@@ -175,7 +184,7 @@ export function HomeScreen() {
       </div>
 
       <MessageStrip message={strip} onHidden={hideStrip} />
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onShowWallet={showWallet} />
+      {drawerUsed ? <drawer.Screen open={drawerOpen} onClose={() => setDrawerOpen(false)} onShowWallet={showWallet} /> : null}
     </div>
   );
 }

@@ -3,7 +3,8 @@ import type { LucideIcon } from 'lucide-react';
 import { cityNameKey } from '../core/City';
 import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
-import { WalletPage } from '../wallet/WalletPage';
+import { useState } from 'react';
+import { lazyPart } from '../core/lazyScreen';
 import { SignInButton, SignUpButton } from './AuthButtons';
 import styles from './HomeTabs.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
@@ -36,10 +37,21 @@ export function MapTabContent() {
   return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
 }
 
+// The first screen is the parking tab: the wallet's code loads when its tab is first shown.
+const walletPage = lazyPart(() => import('../wallet/WalletPage').then((m) => m.WalletPage));
+
+/** True from the first render in which `open` is true on. */
+function useShownOnce(open: boolean): boolean {
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+  return shown || open;
+}
+
 export function WalletTabContent({ open }: { open: boolean }) {
   const appState = useAppState();
+  const shown = useShownOnce(open);
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
-  return <WalletPage open={open} />;
+  return shown ? <walletPage.Screen open={open} /> : null;
 }
 
 export function HistoryTabContent() {

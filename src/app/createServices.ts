@@ -1,5 +1,6 @@
 import { AppState, type GeosectorLoader } from '../core/AppState';
 import { drawnFirstScreen, type FirstScreen } from '../core/firstScreen';
+import { lazyModule } from '../core/lazyScreen';
 import type { Localisation } from '../core/i18n';
 import { Navigator } from '../core/navigation';
 import { SessionFocusStore } from '../core/SessionFocusStore';
@@ -18,6 +19,9 @@ export interface ServiceOptions {
   firstScreen?: FirstScreen;
 }
 
+// The geometry comes after the first screen, and so does its code.
+const geosectors = lazyModule(() => import('../map/geosectors'));
+
 /** The five shared stores, in their fixed order; creating AppState starts its load at once. */
 export function createServices(options: ServiceOptions): AppServices {
   const firstScreen = options.firstScreen ?? drawnFirstScreen();
@@ -25,8 +29,7 @@ export function createServices(options: ServiceOptions): AppServices {
     firstScreenDrawn: firstScreen.drawn,
     platform: options.platform,
     hostSuffix: options.hostSuffix,
-    // The geometry comes after the first screen, and so does its code.
-    loadGeosectors: options.loadGeosectors ?? ((state, city) => import('../map/geosectors').then((m) => m.loadGeosectors(state, city))),
+    loadGeosectors: options.loadGeosectors ?? ((state, city) => geosectors().then((m) => m.loadGeosectors(state, city))),
     accountStores: (state): AccountStoreSet => ({
       sessions: new SessionStore(state, { translate: options.localisation.translate }),
       history: new HistoryStore(),

@@ -17,8 +17,22 @@ export interface LazyScreen<P extends object> {
 
 const everyScreen: Array<() => Promise<unknown>> = [];
 
+/** Code loaded when first needed, once (a failure is not remembered); counted by `preloadEveryScreen`. */
+export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
+  let pending: Promise<M> | undefined;
+  const get = () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+  everyScreen.push(get);
+  return get;
+}
+
 /**
- * Loads the code of every lazy screen made so far. Tests of the screens themselves call it
+ * Loads the code of every lazy screen, part and module made so far. Tests of the screens themselves call it
  * before they run, so that those screens open at once as they did before they were split.
  */
 export function preloadEveryScreen(): Promise<unknown> {
@@ -31,15 +45,19 @@ export function preloadEveryScreen(): Promise<unknown> {
  * is not remembered, so opening the screen again tries again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  return lazyView(load, Loading, LoadFailed);
+  return lazyComponent(load, Loading, LoadFailed);
 }
 
-/** The same for the content of a dialog: a busy ring in the dialog while it loads, a message if it cannot. */
-export function lazyDialog<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  return lazyView(load, DialogLoading, DialogLoadFailed);
+/**
+ * The same for a part of a screen (a dialog's content, a tab's page): a busy ring in its
+ * place while it loads, a message there if it cannot.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyComponent(load, PartLoading, PartLoadFailed);
 }
 
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, Loading: ComponentType, Failed: ComponentType): LazyScreen<P> {
+/** The general form: what to show while the code loads, and if it cannot be loaded. */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, Loading: ComponentType, Failed: ComponentType): LazyScreen<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () => {
@@ -93,12 +111,12 @@ function Loading() {
   return <div className={styles.screen}>{shown && <BusyIndicator size={32} colour="primary" />}</div>;
 }
 
-function DialogLoading() {
+function PartLoading() {
   const shown = useDelayedBusy();
-  return <div className={styles.dialog}>{shown && <BusyIndicator size={32} colour="primary" />}</div>;
+  return <div className={styles.part}>{shown && <BusyIndicator size={32} colour="primary" />}</div>;
 }
 
-function DialogLoadFailed() {
+function PartLoadFailed() {
   const t = useT();
   return (
     <p className={styles.message} role="alert">

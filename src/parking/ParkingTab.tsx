@@ -7,10 +7,13 @@ import { showMessage } from '../core/MessageDialog';
 import { useAppState, useCore, useT } from '../core/services';
 import { operatorPageUrl, webPageRequest } from '../wallet/WebPageRequest';
 import { openWebPage } from '../wallet/openWebPage';
-import { SessionsArea } from './SessionPages';
+import { lazyPart } from '../core/lazyScreen';
 import { openStartParking } from './openStartParking';
 import styles from './ParkingTab.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
+
+// Only a signed-in driver has sessions to show: their cards' code is not part of the first visit.
+const sessionsArea = lazyPart(() => import('./SessionPages').then((m) => m.SessionsArea));
 
 export interface ParkingTabProps {
   /** Switches the home screen to the map tab at once. */
@@ -79,7 +82,7 @@ export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: Parking
       <CalendarCard />
       <div className={styles.middle}>
         {appState.signedIn ? (
-          <SessionsArea />
+          <sessionsArea.Screen />
         ) : (
           <AdvantagesPanel
             advantages={['parking.account_adv_1', 'parking.account_adv_2', 'parking.account_adv_3']}

@@ -1,11 +1,11 @@
 import { cityNameKey } from '../core/City';
 import type { Translate } from '../core/format';
-import { lazyDialog } from '../core/lazyScreen';
+import { lazyPart } from '../core/lazyScreen';
 import type { Navigator } from '../core/navigation';
 import type { DirectionsTarget } from './SectorDirectionsDialog';
 
 // The dialog and the map helpers it uses load on the first tap.
-const directions = lazyDialog(() => import('./SectorDirectionsDialog').then((m) => m.SectorDirectionsDialog));
+const directions = lazyPart(() => import('./SectorDirectionsDialog').then((m) => m.SectorDirectionsDialog));
 
 /** Opens the directions dialog for a sector; tapping outside closes it. */
 export function openSectorDirections(navigator: Navigator, t: Translate, target: DirectionsTarget): Promise<unknown> {
