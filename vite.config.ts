@@ -27,6 +27,8 @@ function serviceWorker() {
         'assets/translations/*.json',
         'assets/fonts/LibreFranklin-SemiBold.ttf',
         'assets/images/*.{png,jpg}',
+        // The app bar's pictures, hashed at the top of assets/.
+        'assets/*.{webp,jpg}',
         'icons/*.{png,svg}',
         'manifest.webmanifest',
       ],

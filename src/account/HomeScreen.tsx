@@ -8,7 +8,7 @@ import { useAppState, useCore, useT } from '../core/services';
 import { ParkingTab } from '../parking/ParkingTab';
 import { EXIT_WINDOW_MS, HomeBackRule } from './backRule';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { cityBackground } from './cityPicture';
+import { cityBarBackground } from './cityPicture';
 import { lazyComponent } from '../core/lazyScreen';
 import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
 import { openLoginScreen } from './openLoginScreen';
@@ -118,7 +118,7 @@ export function HomeScreen() {
 
   return (
     <div className={styles.home}>
-      <header className={styles.appBar} style={cityBackground(city)}>
+      <header className={styles.appBar} style={cityBarBackground(city)}>
         <button
           type="button"
           className={styles.menu}

@@ -12,3 +12,11 @@ export function cityBackground(city: City): CSSProperties {
     backgroundImage: `linear-gradient(var(--colour-navy-overlay), var(--colour-navy-overlay)), url("${assetUrl(city.picture)}")`,
   };
 }
+
+/** The app bar's picture under the overlay: the small WebP where the browser takes it, else the JPEG. */
+export function cityBarBackground(city: City): CSSProperties {
+  const { webp, jpeg } = city.barPicture;
+  return {
+    backgroundImage: `linear-gradient(var(--colour-navy-overlay), var(--colour-navy-overlay)), image-set(url("${webp}") type("image/webp"), url("${jpeg}") type("image/jpeg"))`,
+  };
+}

@@ -1,4 +1,6 @@
 import type { GeoPoint } from './geo';
+import thessalonikiBarJpeg from './images/thessaloniki-bar.jpg';
+import thessalonikiBarWebp from './images/thessaloniki-bar.webp';
 
 /** The code words of the built-in cities: each names its API host and its name's text. */
 export type CityCodeWord = 'thessaloniki';
@@ -8,6 +10,11 @@ export interface City {
   codeWord: CityCodeWord;
   /** Asset path of the city's picture. */
   picture: string;
+  /**
+   * The picture's middle strip sized for the app bar (800 x 180), WebP and a JPEG fallback, as
+   * built addresses (hashed, cached for good); the page preloads the first city's WebP.
+   */
+  barPicture: { webp: string; jpeg: string };
   mapCentre: GeoPoint;
   initialZoom: number;
   southWest: GeoPoint;
@@ -21,6 +28,7 @@ function city(index: number, codeWord: CityCodeWord, fields: Omit<City, 'index' 
 /** The cities the app knows, built in. */
 export const cities: readonly City[] = [
   city(0, 'thessaloniki', {
+    barPicture: { webp: thessalonikiBarWebp, jpeg: thessalonikiBarJpeg },
     mapCentre: { latitude: 40.629269, longitude: 22.947412 },
     initialZoom: 13.0,
     southWest: { latitude: 40.33503, longitude: 22.618711 },
