@@ -1,10 +1,10 @@
-import { History, MapPinned } from 'lucide-react';
+import { History } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { cityNameKey } from '../core/City';
 import { moneyAfter } from '../core/format';
 import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from './AdvantagesPanel';
 import { BusyIndicator } from '../core/BusyIndicator';
+import { MapTab } from '../map/MapTab';
 import styles from './HomeTabs.module.css';
 
 // The map, wallet and history tabs show what exists of them so far; their features fill them.
@@ -19,11 +19,7 @@ function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string;
   );
 }
 
-export function MapTabContent() {
-  const t = useT();
-  const appState = useAppState();
-  return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
-}
+export const MapTabContent = MapTab;
 
 export function WalletTabContent() {
   const t = useT();

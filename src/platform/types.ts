@@ -221,6 +221,14 @@ export interface ExternalApps {
   open(uri: string): Promise<void>;
 }
 
+export interface TileCache {
+  /**
+   * Prepares the HTTP cache the map's tiles load through. True once tile requests go
+   * through it; false when they go straight to the network.
+   */
+  prepare(): Promise<boolean>;
+}
+
 export interface Vibration {
   vibrate(milliseconds: number): void;
 }
@@ -244,5 +252,6 @@ export interface Platform {
   webViews: WebViews;
   files: Files;
   externalApps: ExternalApps;
+  tileCache: TileCache;
   vibration: Vibration;
 }

@@ -3,6 +3,7 @@
 // covered; each facility that needs it lives in a module of its own.
 import { installAuthorisedNavigation } from './authorisedNavigation';
 import { installNotifications } from './notifications';
+import { installTileCache } from './tiles';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -16,3 +17,4 @@ self.addEventListener('activate', (event) => {
 
 installAuthorisedNavigation(self);
 installNotifications(self);
+installTileCache(self);
