@@ -90,6 +90,14 @@ export class SectorMap {
       if (this.appMoving === 0) this.events.onUserMove();
     });
     this.map.on('zoomend', () => this.zoomChanged());
+    // The camera, readable from outside (the browser journeys place their taps with it).
+    const showCamera = () => {
+      const { centre, zoom } = this.camera();
+      element.dataset.centre = `${centre.latitude},${centre.longitude}`;
+      element.dataset.zoom = String(zoom);
+    };
+    this.map.on('moveend', showCamera);
+    showCamera();
   }
 
   /** Tiles through the given URL template; until then the grey background shows. */

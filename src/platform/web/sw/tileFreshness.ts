@@ -11,7 +11,8 @@ function seconds(text: string | undefined): number | undefined {
 
 /**
  * The moment a stored answer went stale, from its own headers: "max-age" counted from
- * its "Date" (or from when it was stored), else "Expires", else at once.
+ * its "Date" (or from when it was stored: a cross-origin answer hides its "Date"), else
+ * "Expires", else at once.
  */
 export function staleFrom(headers: Headers): number {
   const date = Date.parse(headers.get('date') ?? '');

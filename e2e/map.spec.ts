@@ -1,0 +1,119 @@
+import { MapTab, serverGeosectors, TileService } from './pages/map';
+import { signInThroughApp } from './pages/startParking';
+import { expect, test, uniqueEmail } from './support/fixtures';
+
+const INSIDE = { latitude: 40.6325, longitude: 22.941 };
+const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
+
+test.describe('the sector map', () => {
+  test('draws the lines, keeps visited tiles in the worker and shows them when the network fails', async ({ page, context, expectAccessible }) => {
+    const tiles = new TileService();
+    await tiles.install(context);
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await expect(map.loadedTiles.first()).toBeVisible();
+    await expect(page.getByText('© Thunderforest  © OpenStreetMap')).toBeVisible();
+    await expectAccessible();
+    const firstVisit = tiles.hits;
+    expect(firstVisit).toBeGreaterThan(0);
+    // A worker that took control during the visit stored what it fetched.
+    await page.reload();
+    await map.open();
+    await expect(map.loadedTiles.first()).toBeVisible();
+    await page.waitForTimeout(500);
+    const revisit = tiles.hits - firstVisit;
+    expect(revisit).toBe(0);
+
+    // Tiles stored 100 days ago are past their 75 days: the network is asked, and when it
+    // fails the stored copy still shows.
+    tiles.mode = 'serve-old';
+    await map.map.focus();
+    await page.keyboard.press('+');
+    await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(14, 1);
+    await expect(map.loadedTiles.first()).toBeVisible();
+    tiles.mode = 'fail';
+    await page.reload();
+    await map.open();
+    await map.map.focus();
+    await page.keyboard.press('+');
+    await expect.poll(() => tiles.failures).toBeGreaterThan(0);
+    await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(14, 1);
+    await expect(map.loadedTiles.first()).toBeVisible();
+  });
+
+  test('signed out: a tapped line opens the sheet, and its start button the pay page of the sector', async ({ page, server, expectAccessible }) => {
+    const segments = await serverGeosectors(server);
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    const target = await map.zoomToTapTarget(segments);
+    const sector = (await server.dev.request('GET', `/api/app/parking/sector/${target.code}/`)).json as { street: string; hour_1st: number; linear_charge: boolean };
+    await map.tap(target.point);
+    await expect(map.sheet).toBeVisible();
+    await expect(map.sheet.getByRole('heading', { name: sector.street })).toBeVisible();
+    const price = map.t(sector.linear_charge ? 'map.euro_per_hour' : 'map.euro_1st_hour', [sector.hour_1st.toFixed(2)]);
+    await expect(map.sheet.getByText(price)).toBeVisible();
+    await expect(map.sheet.getByText(target.code, { exact: true })).toBeVisible();
+    await expect(map.map).toHaveAttribute('data-zoom', '18');
+    await expectAccessible();
+
+    const payPage = page.waitForRequest((request) => request.url().includes('/app/pay/'));
+    await map.sheet.getByRole('button', { name: map.t('map.start_parking') }).click();
+    const asked = new URL((await payPage).url());
+    // English pages sit under /en.
+    expect(asked.pathname + asked.search).toBe(`/en/app/pay/?sector=${target.code}`);
+    await expect(map.sheet).toHaveCount(0);
+  });
+
+  test('signed in: a session shows its marker, and the sheet starts parking in that sector', async ({ page, server, expectAccessible }) => {
+    const email = uniqueEmail('map');
+    await server.dev.credit(email, 20);
+    await signInThroughApp(page, server, email);
+    const segments = await serverGeosectors(server);
+    const map = new MapTab(page);
+    await map.open();
+    const target = await map.zoomToTapTarget(segments);
+    await map.tap(target.point);
+    await expect(map.sheet.getByRole('button', { name: map.t('map.start_parking') })).toBeVisible();
+    await map.sheet.getByRole('button', { name: map.t('map.start_parking') }).click();
+    await expect(page.getByRole('heading', { level: 1, name: map.t('park.screen_title') })).toBeVisible();
+    await expect(page.getByText(target.code).first()).toBeVisible();
+    await expectAccessible();
+  });
+});
+
+test.describe('the driver on the map', () => {
+  test.use({ permissions: ['geolocation'], geolocation: INSIDE });
+
+  test('the location button inside the city moves the map to the driver', async ({ page }) => {
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await expect(map.locationButton).toHaveAttribute('aria-busy', 'false');
+    await map.locationButton.click();
+    const camera = await map.settled();
+    expect(camera.zoom).toBe(19);
+    expect(camera.centre.latitude).toBeCloseTo(INSIDE.latitude, 4);
+    expect(camera.centre.longitude).toBeCloseTo(INSIDE.longitude, 4);
+  });
+});
+
+test.describe('the driver outside the city', () => {
+  test('first press finds the driver silently, the second says they are outside', async ({ page, context }) => {
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    // Not allowed at first: the map's own search at creation gives up without a word.
+    await expect(map.locationButton).toHaveAttribute('aria-busy', 'false');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(ATHENS);
+    const before = await map.camera();
+    await map.locationButton.click();
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await map.camera()).toEqual(before);
+    await map.locationButton.click();
+    await expect(page.getByRole('dialog')).toContainText(map.t('map.not_within_city'));
+  });
+});
