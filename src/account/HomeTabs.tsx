@@ -2,7 +2,8 @@ import { History } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { moneyAfter } from '../core/format';
 import { useAppState, useT } from '../core/services';
-import { AdvantagesPanel } from './AdvantagesPanel';
+import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { SignInButton, SignUpButton } from './AuthButtons';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { MapTab } from '../map/MapTab';
 import styles from './HomeTabs.module.css';
@@ -19,12 +20,22 @@ function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string;
   );
 }
 
+/** The advantages with the two ways into an account. */
+function SignedOutPanel({ advantages }: { advantages: readonly string[] }) {
+  return (
+    <AdvantagesPanel advantages={advantages}>
+      <SignInButton look="highlighted" />
+      <SignUpButton look="highlighted" />
+    </AdvantagesPanel>
+  );
+}
+
 export const MapTabContent = MapTab;
 
 export function WalletTabContent() {
   const t = useT();
   const appState = useAppState();
-  if (!appState.signedIn) return <AdvantagesPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
+  if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
   const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
   return (
     <section className={styles.balanceCard} aria-busy={!balanceShown}>
@@ -43,6 +54,6 @@ export function WalletTabContent() {
 export function HistoryTabContent() {
   const t = useT();
   const appState = useAppState();
-  if (!appState.signedIn) return <AdvantagesPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
+  if (!appState.signedIn) return <SignedOutPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
   return <Placeholder Icon={History} title={t('home.history')} detail={appState.accountEmail} />;
 }

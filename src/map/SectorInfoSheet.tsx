@@ -8,7 +8,6 @@ import { showMessage } from '../core/MessageDialog';
 import { useNotifier } from '../core/notifier';
 import type { Sector } from '../core/sector';
 import { useCore, useT } from '../core/services';
-import { useClock } from '../parking/SessionClock';
 import { openStartParking } from '../parking/StartParkingScreen';
 import { isLive } from '../parking/cardTexts';
 import type { AppServices } from '../app/stores';
@@ -77,7 +76,7 @@ export function SectorInfoSheet({ target, close }: { target: SheetTarget; close:
   const stores = useStores();
   const { navigator, platform, sessionFocus } = core;
   const sessionStore = useNotifier(stores.sessions);
-  const now = useClock(stores.sessions.clock);
+  const now = useNotifier(stores.sessions.clock).now;
   const [lookup, setLookup] = useState<LookupState>({ kind: 'pending' });
 
   useEffect(() => {
