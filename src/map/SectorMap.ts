@@ -10,6 +10,20 @@ import styles from './SectorMap.module.css';
 
 export const FLIGHT_MS = 600;
 
+// User-timing marks around the line drawing, read by the map benchmark. The canvas draws
+// in the animation frame it asked for first; a frame callback asked for afterwards runs
+// once that drawing is done.
+export const LINES_SET = 'sector-lines-set';
+export const LINES_DRAWN = 'sector-lines-drawn';
+export const TAPPED = 'sector-tapped';
+export const TAP_DRAWN = 'sector-tap-drawn';
+export const WIDTH_SET = 'sector-width-set';
+export const WIDTH_DRAWN = 'sector-width-drawn';
+
+function markAfterDraw(name: string): void {
+  requestAnimationFrame(() => performance.mark(name));
+}
+
 export interface SectorMapEvents {
   onSectorTap: (code: string, point: GeoPoint) => void;
   /** The driver moved the camera (drag, pinch, wheel, keys); the app's own moves do not count. */
@@ -79,7 +93,9 @@ export class SectorMap {
       preferCanvas: true,
     });
     this.width = lineWidth(this.map.getZoom());
-    const style = { renderer: this.renderer, interactive: false, lineCap: 'round', lineJoin: 'round', weight: this.width } as const;
+    // Unclipped: clipping every piece on each view change costs more than drawing the few
+    // pieces outside the canvas.
+    const style = { renderer: this.renderer, interactive: false, noClip: true, lineCap: 'round', lineJoin: 'round', weight: this.width } as const;
     this.allLines = L.polyline([], { ...style, color: SECTOR_COLOUR }).addTo(this.map);
     this.selectedLines = L.polyline([], { ...style, color: SELECTED_COLOUR }).addTo(this.map);
     this.markerLayer.addTo(this.map);
@@ -112,9 +128,11 @@ export class SectorMap {
     if (segments === this.segments) return;
     this.segments = segments;
     this.segmentLatLngs = segments.map((segment) => segment.points.map(toLatLng));
+    performance.mark(LINES_SET);
     this.projected = projectLines(segments);
     this.allLines.setLatLngs(this.segmentLatLngs);
     this.drawSelection();
+    markAfterDraw(LINES_DRAWN);
   }
 
   setSelected(code: string): void {
@@ -208,10 +226,14 @@ export class SectorMap {
   }
 
   private tap(at: L.LatLng): void {
+    performance.mark(TAPPED);
     const tapped = { latitude: at.lat, longitude: at.lng };
     const [first] = linesAt(this.projected, tapped, this.map.getZoom(), TAP_TOLERANCE_PX);
     const point = first && hitPoint(first);
-    if (first && point) this.events.onSectorTap(first.code, point);
+    if (first && point) {
+      this.events.onSectorTap(first.code, point);
+      markAfterDraw(TAP_DRAWN);
+    }
   }
 
   private zoomChanged(): void {
@@ -220,8 +242,10 @@ export class SectorMap {
     const width = lineWidth(zoom);
     if (width === this.width) return;
     this.width = width;
+    performance.mark(WIDTH_SET);
     this.allLines.setStyle({ weight: width });
     this.selectedLines.setStyle({ weight: width });
+    markAfterDraw(WIDTH_DRAWN);
   }
 
   private drawSelection(): void {

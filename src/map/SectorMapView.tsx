@@ -84,15 +84,20 @@ export default function SectorMapView({ city }: { city: City }) {
     (code: string, point: GeoPoint) => {
       const map = live.map;
       if (!map) return;
-      setSelectedCode(code);
       map.setSelected(code);
-      map.animateCamera(point, SECTOR_ZOOM);
       const activeCity = appState.activeCity;
       const lookup = sectorLookup(appState, code, activeCity).then((result) => result.sector);
-      void openSectorSheet(core, { city: activeCity, point, code, lookup }).then(() => {
-        setSelectedCode('');
-        live.map?.setSelected('');
-      });
+      // The selected colour gets a frame of its own; the flight and the sheet start in the next.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          setSelectedCode(code);
+          map.animateCamera(point, SECTOR_ZOOM);
+          void openSectorSheet(core, { city: activeCity, point, code, lookup }).then(() => {
+            setSelectedCode('');
+            live.map?.setSelected('');
+          });
+        }),
+      );
     },
     [appState, core, live],
   );
