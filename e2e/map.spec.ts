@@ -1,9 +1,11 @@
 import { MapTab, serverGeosectors, TileService } from './pages/map';
-import { signInThroughApp } from './pages/startParking';
+import { signInThroughApp, tokenFor } from './pages/startParking';
 import { expect, test, uniqueEmail } from './support/fixtures';
 
 const INSIDE = { latitude: 40.6325, longitude: 22.941 };
 const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
+// A Tuesday in March during charging hours, so the server accepts a session.
+const CHARGING = '2026-03-10T10:00';
 
 test.describe('the sector map', () => {
   test('draws the lines, keeps visited tiles in the worker and shows them when the network fails', async ({ page, context, expectAccessible }) => {
@@ -69,17 +71,58 @@ test.describe('the sector map', () => {
   test('signed in: a session shows its marker, and the sheet starts parking in that sector', async ({ page, server, expectAccessible }) => {
     const email = uniqueEmail('map');
     await server.dev.credit(email, 20);
+    await server.dev.setClock(CHARGING);
+    const plate = `MAP${String(Date.now() % 100_000).padStart(5, '0')}`;
+    const started = await server.dev.request('POST', '/api/app/account/parking/start/', {
+      token: await tokenFor(server, email),
+      body: { lpn: plate, sector: '10101', minutes: 60, cost: 1.7, flexible: false },
+    });
+    expect(started.status).toBe(200);
     await signInThroughApp(page, server, email);
-    const segments = await serverGeosectors(server);
     const map = new MapTab(page);
     await map.open();
-    const target = await map.zoomToTapTarget(segments);
-    await map.tap(target.point);
-    await expect(map.sheet.getByRole('button', { name: map.t('map.start_parking') })).toBeVisible();
+    const marker = page.getByRole('button', { name: map.t('map.sector_sessions', ['10101']) });
+    await expect(marker).toBeVisible();
+    await marker.click();
+    await expect(map.sheet.getByRole('button', { name: new RegExp(plate) })).toContainText(map.t('map.session_remaining', ["1h"]).replace('1h', ''));
+    await expectAccessible();
     await map.sheet.getByRole('button', { name: map.t('map.start_parking') }).click();
     await expect(page.getByRole('heading', { level: 1, name: map.t('park.screen_title') })).toBeVisible();
-    await expect(page.getByText(target.code).first()).toBeVisible();
+    await expect(page.getByText('10101').first()).toBeVisible();
+    await server.dev.setClock(null);
+  });
+});
+
+test.describe('the map without seeing it, and across tabs', () => {
+  test('the nearby list opens the same sheet, and the map keeps its camera while other tabs are shown', async ({ page, expectAccessible }) => {
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await page.getByRole('button', { name: map.t('map.nearby_sectors') }).click();
+    const list = page.getByRole('dialog', { name: map.t('map.nearby_sectors') });
+    const first = list.getByRole('listitem').first().getByRole('button');
+    // Each row names the sector, its street once fetched, and how far it is.
+    await expect(first).toHaveText(/^\d{5}\S.*\d+ m$/);
     await expectAccessible();
+    const code = (await first.textContent())?.slice(0, 5) ?? '';
+    await first.click();
+    await expect(map.sheet.getByText(code, { exact: true })).toBeVisible();
+    await map.sheet.getByRole('button', { name: map.t('map.close_sheet') }).click();
+    await expect(map.sheet).toHaveCount(0);
+    const camera = await map.settled();
+    expect(camera.zoom).toBe(18);
+
+    await page.getByRole('tablist').last().getByRole('tab', { name: map.t('home.wallet') }).click();
+    await page.getByRole('tablist').last().getByRole('tab', { name: map.t('home.map') }).click();
+    expect(await map.camera()).toEqual(camera);
+  });
+
+  test('without the list of sectors the map shows its busy indicator at the top', async ({ page, context }) => {
+    await context.route('**/api/app/parking/geosectors/**', (route) => route.abort());
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await expect(page.getByRole('status', { name: map.t('map.sectors_loading') })).toBeVisible();
   });
 });
 
