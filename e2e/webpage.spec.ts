@@ -33,7 +33,7 @@ test.describe('the web page screen', () => {
     const home = new HomeScreen(page, 'en');
     await home.open();
     await home.openDrawer();
-    const site = (process.env.VITE_WEBSITE_URL ?? 'http://www.localhost:8080').replace(/\/+$/, '');
+    const site = (process.env.VITE_WEBSITE_URL ?? new URL(page.url()).origin).replace(/\/+$/, '');
     const pageLoad = page.waitForRequest(`${site}/app/faq/en/`);
     await home.drawerButton('drawer.faq').click();
     await expect(page.getByRole('heading', { name: home.t('drawer.faq') })).toBeVisible();
@@ -49,6 +49,10 @@ test.describe('the web page screen', () => {
 });
 
 test.describe('the browser web view', () => {
+  // The harness adds the adapter as an inline script and evaluates in the frame's pages (API
+  // answers), both of which the app's own policy refuses by design: these tests drive the
+  // adapter, not the app, so the policy is bypassed for them.
+  test.use({ bypassCSP: true });
   let bundle = '';
   test.beforeAll(async () => {
     bundle = await webViewBundle();

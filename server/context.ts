@@ -3,21 +3,29 @@ import type { Db } from './db/database.ts';
 import type { Mailbox } from './mailbox.ts';
 import { loginService } from './services/login.ts';
 import { parkingService } from './services/parking.ts';
+import { paymentService } from './services/payments.ts';
+import { prepaidService } from './services/prepaid.ts';
 import { accountStore } from './store/accounts.ts';
 import { codeStore } from './store/codes.ts';
+import { creditStore } from './store/credits.ts';
+import { paymentStore } from './store/payments.ts';
+import { prepaidCardStore } from './store/prepaidCards.ts';
+import { savedCardStore } from './store/savedCards.ts';
 import { sectorStore } from './store/sectors.ts';
 import { sessionStore } from './store/sessions.ts';
 import { tokenStore } from './store/tokens.ts';
 import { vehicleStore } from './store/vehicles.ts';
 
 /** Everything the route plugins share: the database, its stores and the services. */
-export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
+export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox, codeSecret: Buffer) {
   const accounts = accountStore(db);
   const codes = codeStore(db);
   const tokens = tokenStore(db);
   const sectors = sectorStore(db);
   const sessions = sessionStore(db);
   const vehicles = vehicleStore(db);
+  const credits = creditStore(db);
+  const savedCards = savedCardStore(db);
   return {
     db,
     clock,
@@ -28,8 +36,12 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
     sectors,
     sessions,
     vehicles,
-    login: loginService({ db, clock, mailbox, accounts, codes, tokens }),
+    login: loginService({ db, clock, codeSecret, accounts, codes, tokens }),
     parking: parkingService({ db, clock, accounts, sectors, sessions }),
+    savedCards,
+    /** Payment flows through the gateway; other purposes add their approval with `onApproved`. */
+    payments: paymentService({ db, clock, payments: paymentStore(db), savedCards, credits }),
+    prepaid: prepaidService({ db, clock, cards: prepaidCardStore(db), credits }),
   };
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { GeoPoint, Geosector } from '../../src/core/geo';
 import { hitPoint, linesAt, projectLines, worldPixel } from '../../src/map/lineHits';
 import type { TestServer } from '../support/server';
-import { text, type Language } from './texts';
+import { text, type Language, type TranslationKey } from './texts';
 
 const tilePng = readFileSync(path.resolve(import.meta.dirname, '../fixtures/tile.png'));
 
@@ -70,7 +70,7 @@ export class MapTab {
     public language: Language = 'en',
   ) {}
 
-  t(key: string, positional: readonly string[] = []): string {
+  t(key: TranslationKey, positional: readonly string[] = []): string {
     return text(this.language, key, positional);
   }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -21,10 +21,21 @@ describe('database file', () => {
     const second = await buildServer({ dbPath, printMail: false, clock: () => new Date(now) });
     expect((await second.inject({ url: '/api/app/parking/geosectors/last_updated/' })).json()).toEqual(stamp);
     const versions = second.tavrilo.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
+    // Each numbered migration, once.
+    const numbered = readdirSync(new URL('./migrations/', import.meta.url)).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort();
+    expect(versions).toEqual(numbered.map((f) => ({ version: Number(f.slice(0, 3)) })));
+    expect(versions).toContainEqual({ version: 1 });
     expect(second.tavrilo.accounts.findByEmail('kept@example.com')).toBeDefined();
     const sectors = second.tavrilo.db.prepare('SELECT count(*) AS n FROM sectors').get() as { n: number };
     expect(sectors.n).toBe(305);
     await second.close();
+  });
+});
+
+describe('durability', () => {
+  it('syncs every commit to disk (synchronous FULL), not only the WAL default NORMAL', async () => {
+    const app = await buildServer({ dbPath: join(dir, 'sync.sqlite'), printMail: false });
+    expect(app.tavrilo.db.pragma('synchronous', { simple: true })).toBe(2);
+    await app.close();
   });
 });

@@ -6,7 +6,9 @@ import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { SignInButton, SignUpButton } from './AuthButtons';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { MapTab } from '../map/MapTab';
+import { useBalanceOnOpen } from '../wallet/useBalanceOnOpen';
 import styles from './HomeTabs.module.css';
+import type { KeyWithPositional } from '../core/translationKeys';
 
 // The map, wallet and history tabs show what exists of them so far; their features fill them.
 
@@ -21,7 +23,7 @@ function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string;
 }
 
 /** The advantages with the two ways into an account. */
-function SignedOutPanel({ advantages }: { advantages: readonly string[] }) {
+function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional<0>[] }) {
   return (
     <AdvantagesPanel advantages={advantages}>
       <SignInButton look="highlighted" />
@@ -32,9 +34,10 @@ function SignedOutPanel({ advantages }: { advantages: readonly string[] }) {
 
 export const MapTabContent = MapTab;
 
-export function WalletTabContent() {
+export function WalletTabContent({ open }: { open: boolean }) {
   const t = useT();
   const appState = useAppState();
+  useBalanceOnOpen(open);
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
   const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
   return (

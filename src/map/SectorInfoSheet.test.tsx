@@ -65,7 +65,7 @@ describe('the sector sheet', () => {
 
   it('opened for a city that is no longer the active one, its start button names the active city', async () => {
     // The sheet keeps the city it was opened for; this one is not the active city.
-    const other: City = { ...thessaloniki, index: 1, codeWord: 'elsewhere' };
+    const other: City = { ...thessaloniki, index: 1 };
     const { app, user } = await open(Promise.resolve(sector({ city: other })), { signedIn: true, city: other });
     await user.click(await screen.findByRole('button', { name: 'Park here' }));
     expect(screen.getByRole('dialog')).toHaveTextContent('This sector is not in the selected city (Thessaloniki).');

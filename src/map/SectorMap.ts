@@ -5,7 +5,7 @@ import type { GeoPoint, Geosector } from '../core/geo';
 import { cameraAt, type Camera } from './easing';
 import { hitPoint, linesAt, projectLines, type ProjectedLines } from './lineHits';
 import { lineWidth, MAX_ZOOM, MIN_ZOOM, SECTOR_COLOUR, SELECTED_COLOUR, TAP_TOLERANCE_PX } from './mapStyle';
-import { markerLook, type SessionMarker } from './sessionMarkers';
+import { markerLook, type MarkerLook, type SessionMarker } from './sessionMarkers';
 import styles from './SectorMap.module.css';
 
 export const FLIGHT_MS = 600;
@@ -166,7 +166,7 @@ export class SectorMap {
         fillOpacity: 0.1,
       });
       this.positionMarker = L.marker(at, {
-        icon: L.divIcon({ className: styles.positionIcon ?? '', html: positionHtml(), iconSize: [200, 200] }),
+        icon: L.divIcon({ className: styles.positionIcon ?? '', html: positionElement(), iconSize: [200, 200] }),
         interactive: false,
         keyboard: false,
       });
@@ -262,10 +262,7 @@ export class SectorMap {
     this.markerLayer.clearLayers();
     for (const marker of this.markers) {
       const look = markerLook(marker, this.selectedCode);
-      const html =
-        `<span class="${styles.markerDot}" style="width:${look.diameter}px;height:${look.diameter}px;background:${look.colour};--halo:${look.colour}">` +
-        (look.halo ? `<span class="${styles.halo}"></span>` : '') +
-        '</span>';
+      const html = markerElement(look);
       const icon = L.divIcon({ className: styles.marker ?? '', html, iconSize: [look.box, look.box] });
       const layer = L.marker(toLatLng(marker.point), { icon, keyboard: true, title: this.events.markerLabel(marker.code) });
       layer.on('click', () => this.events.onSectorTap(marker.code, marker.point));
@@ -282,19 +279,52 @@ export class SectorMap {
   }
 }
 
+// The icons are built as elements with their styles set one by one: the page's policy
+// refuses inline style attributes in markup.
+
+function markerElement(look: MarkerLook): HTMLElement {
+  const dot = document.createElement('span');
+  dot.className = styles.markerDot ?? '';
+  dot.style.width = `${look.diameter}px`;
+  dot.style.height = `${look.diameter}px`;
+  dot.style.background = look.colour;
+  dot.style.setProperty('--halo', look.colour);
+  if (look.halo) {
+    const halo = document.createElement('span');
+    halo.className = styles.halo ?? '';
+    dot.append(halo);
+  }
+  return dot;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
 /**
  * A 200 px box: the heading sector of radius 100 px pointing up before rotation (60° wide),
- * and the 22 px position dot in the middle.
+ * hidden until a heading arrives, and the 22 px position dot in the middle.
  */
-function positionHtml(): string {
+function positionElement(): HTMLElement {
   const r = 100;
   const half = (30 * Math.PI) / 180;
   const x1 = r + r * Math.sin(-half);
   const y1 = r - r * Math.cos(half);
   const x2 = r + r * Math.sin(half);
-  return (
-    `<svg class="${styles.heading}" data-heading width="200" height="200" viewBox="0 0 200 200" aria-hidden="true" style="display:none">` +
-    `<path d="M${r} ${r} L${x1} ${y1} A${r} ${r} 0 0 1 ${x2} ${y1} Z" fill="#294470" fill-opacity="0.4"/></svg>` +
-    `<span class="${styles.positionDot}"></span>`
-  );
+  const box = document.createElement('div');
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', styles.heading ?? '');
+  svg.setAttribute('data-heading', '');
+  svg.setAttribute('width', '200');
+  svg.setAttribute('height', '200');
+  svg.setAttribute('viewBox', '0 0 200 200');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.style.display = 'none';
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', `M${r} ${r} L${x1} ${y1} A${r} ${r} 0 0 1 ${x2} ${y1} Z`);
+  path.setAttribute('fill', '#294470');
+  path.setAttribute('fill-opacity', '0.4');
+  svg.append(path);
+  const dot = document.createElement('span');
+  dot.className = styles.positionDot ?? '';
+  box.append(svg, dot);
+  return box;
 }

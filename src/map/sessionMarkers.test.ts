@@ -12,7 +12,7 @@ const state = { geosectors, activeCityIndex: 0 };
 
 describe('session markers', () => {
   it('gives one marker a sector in first-appearance order, active when a session runs or stops', () => {
-    const other: City = { ...thessaloniki, index: 7, codeWord: 'elsewhere' };
+    const other: City = { ...thessaloniki, index: 7 };
     const markers = sessionMarkers(
       [
         session({ id: 'a', status: 'ended', sector: sector({ code: '10102' }) }),

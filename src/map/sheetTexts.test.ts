@@ -3,7 +3,7 @@ import type { Translate } from '../core/format';
 import { sector, session } from '../parking/testSectors';
 import { chipStatusText, priceText } from './sheetTexts';
 
-const t: Translate = (key, positional = []) => [key, ...positional].join(' ');
+const t: Translate = (key: string, positional: readonly string[] = []) => [key, ...positional].join(' ');
 const start = new Date('2026-03-10T10:00:00+02:00');
 
 describe('session chips', () => {
