@@ -140,6 +140,35 @@ test.describe('the driver on the map', () => {
     expect(camera.centre.latitude).toBeCloseTo(INSIDE.latitude, 4);
     expect(camera.centre.longitude).toBeCloseTo(INSIDE.longitude, 4);
   });
+
+  test('following the driver outlasts the flight to a sector and ends with a drag', async ({ page, context }) => {
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await expect(map.locationButton).toHaveAttribute('aria-busy', 'false');
+    await map.locationButton.click();
+    await map.settled();
+    // The app's own flight to a sector, chosen from the list, leaves the following on.
+    await page.getByRole('button', { name: map.t('map.nearby_sectors') }).click();
+    await page.getByRole('dialog').getByRole('listitem').first().getByRole('button').click();
+    await map.sheet.getByRole('button', { name: map.t('map.close_sheet') }).click();
+    await map.settled();
+    const moved = { latitude: INSIDE.latitude + 0.001, longitude: INSIDE.longitude + 0.001 };
+    await context.setGeolocation(moved);
+    await expect.poll(async () => (await map.camera()).centre.latitude).toBeCloseTo(moved.latitude, 5);
+
+    // A drag by the driver ends it: the next position leaves the camera where it is.
+    const box = await map.map.boundingBox();
+    if (!box) throw new Error('the map is not shown');
+    await page.mouse.move(box.x + 200, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + 220, { steps: 8 });
+    await page.mouse.up();
+    const dragged = await map.settled();
+    await context.setGeolocation(INSIDE);
+    await page.waitForTimeout(800);
+    expect(await map.camera()).toEqual(dragged);
+  });
 });
 
 test.describe('the driver outside the city', () => {
