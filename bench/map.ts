@@ -153,15 +153,17 @@ function chunkSizes(): string[] {
   const assets = path.resolve('dist/assets');
   const lines: string[] = [];
   for (const name of readdirSync(assets)) {
-    if (!/^(SectorMapView|main)-.*\.js$/.test(name)) continue;
+    if (!/^SectorMapView-.*\.js$/.test(name)) continue;
     const bytes = readFileSync(path.join(assets, name));
     lines.push(`${name}: ${(bytes.length / 1024).toFixed(1)} kB, ${(gzipSync(bytes).length / 1024).toFixed(1)} kB gzipped`);
   }
   const leaflet = readFileSync(path.resolve('node_modules/leaflet/dist/leaflet.js'));
   lines.push(`leaflet.js 1.9.4 alone: ${(leaflet.length / 1024).toFixed(1)} kB, ${(gzipSync(leaflet).length / 1024).toFixed(1)} kB gzipped`);
-  const main = readdirSync(assets).find((name) => /^main-.*\.js$/.test(name));
-  const inMain = main ? readFileSync(path.join(assets, main), 'utf8').includes('leaflet-container') : false;
-  lines.push(`Leaflet in the start-up chunk: ${inMain ? 'yes' : 'no'}`);
+  // The start-up chunk is the one index.html loads.
+  const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(readFileSync(path.resolve('dist/index.html'), 'utf8'))?.[1];
+  if (!entry) throw new Error('no start-up script in dist/index.html');
+  const startup = readFileSync(path.resolve('dist', entry));
+  lines.push(`start-up chunk ${path.basename(entry)}: ${(gzipSync(startup).length / 1024).toFixed(1)} kB gzipped, Leaflet in it: ${startup.toString('utf8').includes('leaflet-container') ? 'yes' : 'no'}`);
   return lines;
 }
 

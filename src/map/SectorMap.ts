@@ -56,7 +56,8 @@ export class SectorMap {
   private readonly locationLayer = L.layerGroup();
   private segments: readonly Geosector[] = [];
   private segmentLatLngs: L.LatLng[][] = [];
-  private projected: ProjectedLines = projectLines([]);
+  /** Projected for tap tests after the first drawing, not in its way. */
+  private projected: ProjectedLines | undefined;
   private selectedCode = '';
   private markers: readonly SessionMarker[] = [];
   private width: number;
@@ -129,10 +130,16 @@ export class SectorMap {
     this.segments = segments;
     this.segmentLatLngs = segments.map((segment) => segment.points.map(toLatLng));
     performance.mark(LINES_SET);
-    this.projected = projectLines(segments);
+    this.projected = undefined;
     this.allLines.setLatLngs(this.segmentLatLngs);
     this.drawSelection();
     markAfterDraw(LINES_DRAWN);
+    // The tap index is built once the lines are on screen (or by a tap that comes first).
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.segments === segments) this.projected ??= projectLines(segments);
+      }, 0),
+    );
   }
 
   setSelected(code: string): void {
@@ -228,6 +235,7 @@ export class SectorMap {
   private tap(at: L.LatLng): void {
     performance.mark(TAPPED);
     const tapped = { latitude: at.lat, longitude: at.lng };
+    this.projected ??= projectLines(this.segments);
     const [first] = linesAt(this.projected, tapped, this.map.getZoom(), TAP_TOLERANCE_PX);
     const point = first && hitPoint(first);
     if (first && point) {
