@@ -15,7 +15,8 @@ import { createWebSecureStore } from './secureStore';
 import { serviceWorkerRegistration } from './serviceWorker';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
-import { unavailableFiles, unavailableQrScanner } from './unavailable';
+import { createWebQrScanner } from './qrScanner';
+import { unavailableFiles } from './unavailable';
 import { createWebVibration } from './vibration';
 import { createWebViews } from './webViews';
 
@@ -37,7 +38,7 @@ export function createWebPlatform(): Platform {
     systemUi: createWebSystemUi(),
     geolocation: createWebGeolocation(),
     heading: createWebHeading(),
-    qrScanner: unavailableQrScanner,
+    qrScanner: createWebQrScanner(),
     webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
     files: unavailableFiles,
     externalApps: createWebExternalApps(),
