@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { SCREEN_TRANSITION_MS, type DialogEntry, type Navigator, type ScreenEntry } from './navigation';
+import { SCREEN_TRANSITION_MS, type DialogEntry, type Navigator, type ScreenEntry, type ScreenMove } from './navigation';
 import { useNotifier } from './notifier';
 import styles from './NavigatorView.module.css';
 
 export interface ScreenHandle {
-  /** Closes this screen with an optional result. */
-  close(result?: unknown): void;
+  /** Closes this screen with an optional result; `instant`: gone at once, for a flight. */
+  close(result?: unknown, options?: ScreenMove): void;
   /** Decides on each back action whether this screen may be left; false refuses. */
   setBackGuard(canGoBack: () => boolean): void;
 }
@@ -36,7 +36,7 @@ export function useBackGuard(canGoBack: () => boolean): void {
 
 function Screen({ navigator, entry, covered }: { navigator: Navigator; entry: ScreenEntry; covered: boolean }) {
   const [handle] = useState<ScreenHandle>(() => ({
-    close: (result?: unknown) => navigator.pop(result, entry.id),
+    close: (result?: unknown, options?: ScreenMove) => navigator.pop(result, entry.id, options),
     setBackGuard: (canGoBack) => navigator.setBackGuard(entry.id, canGoBack),
   }));
   useEffect(() => {

@@ -3,6 +3,7 @@ import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { CalendarCard } from '../core/CalendarCard';
 import { showMessage } from '../core/MessageDialog';
 import { useAppState, useCore, useT } from '../core/services';
+import { openPayScanner } from '../map/ScanScreen';
 import { operatorPageUrl, webPageRequest } from '../wallet/WebPageRequest';
 import { openWebPage } from '../wallet/WebPageScreen';
 import { SessionsArea } from './SessionPages';
@@ -50,7 +51,10 @@ export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: Parking
       void showMessage(navigator, t('parking.topup_required'));
       return;
     }
-    if (type === 'scan') return; // The scanner comes with its own screen; the button is disabled until then.
+    if (type === 'scan') {
+      void openPayScanner(navigator);
+      return;
+    }
     if (appState.signedIn) {
       void openStartParking(navigator, { mode: 'keyboard', onShowMap });
       return;
@@ -80,8 +84,6 @@ export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: Parking
             type="button"
             className={`${styles.bigButton} ${styles[type]}`}
             onClick={() => press(type)}
-            // Scanning opens the scanner, which this build does not have yet.
-            disabled={type === 'scan'}
           >
             <Icon size={36} aria-hidden="true" />
             <span>{t(key)}</span>
