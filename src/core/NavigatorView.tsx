@@ -11,12 +11,18 @@ export interface ScreenHandle {
 }
 
 const ScreenContext = createContext<ScreenHandle | null>(null);
+const LeavingContext = createContext(false);
 
 /** The handle of the screen the caller is rendered in. */
 export function useScreen(): ScreenHandle {
   const handle = useContext(ScreenContext);
   if (!handle) throw new Error('useScreen outside a pushed screen');
   return handle;
+}
+
+/** Whether the caller's screen is on its way out (closed, still sliding away). */
+export function useScreenLeaving(): boolean {
+  return useContext(LeavingContext);
 }
 
 /**
@@ -45,7 +51,9 @@ function Screen({ navigator, entry, covered }: { navigator: Navigator; entry: Sc
   }, [navigator, entry.id]);
   return (
     <div className={`${styles.screen} ${styles[entry.phase]}`} inert={covered || entry.phase === 'leaving'}>
-      <ScreenContext.Provider value={handle}>{entry.render()}</ScreenContext.Provider>
+      <ScreenContext.Provider value={handle}>
+        <LeavingContext.Provider value={entry.phase === 'leaving'}>{entry.render()}</LeavingContext.Provider>
+      </ScreenContext.Provider>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { cityNameKey } from '../core/City';
 import { changeWithFlight } from '../core/flight';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
-import { useBackGuard, useScreen } from '../core/NavigatorView';
+import { useBackGuard, useScreen, useScreenLeaving } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
 import { ScreenBar } from '../core/ScreenBar';
 import { useCore } from '../core/services';
@@ -78,6 +78,11 @@ export function ScanScreen(props: ScanScreenProps) {
     flow.start();
     return () => flow.dispose();
   }, [flow]);
+  // The camera goes off as soon as the screen is closed, not once it has slid away.
+  const leaving = useScreenLeaving();
+  useEffect(() => {
+    if (leaving) flow.dispose();
+  }, [leaving, flow]);
   // A lookup or redemption under way is not interrupted.
   useBackGuard(() => flow.canLeave);
 
