@@ -17,7 +17,7 @@ export function ScanStatusPanel({ flow }: { flow: ScanFlow }) {
     const pay = mode === 'pay';
     content = (
       <>
-        <span className={styles.result} style={flightStyle(pay ? `sector#${result}` : TOPUP_FLIGHT)} data-testid="scan-result">
+        <span className={styles.result} style={flightStyle(pay ? `sector#${result}` : TOPUP_FLIGHT)}>
           {pay ? result : maskedCardNumber(result)}
         </span>
         <span className={styles.progress} aria-hidden="true" />
@@ -36,7 +36,7 @@ export function ScanStatusPanel({ flow }: { flow: ScanFlow }) {
   }
   return (
     <div className={styles.panel}>
-      <div className={styles.box} role="status">
+      <div className={styles.box} role="status" data-testid="scan-status">
         {content}
       </div>
     </div>
