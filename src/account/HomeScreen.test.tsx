@@ -19,6 +19,7 @@ async function home(options: { signedIn?: boolean; language?: 'en' | 'el' } = {}
   app.platform.http.answer('GET', () => true, { failure: 'offline' });
   app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: ACCOUNT.email, balance: 12.5 } });
   app.platform.http.answer('POST', LOGOUT, { status: 200, body: {} });
+  app.platform.http.answer('GET', `${API}/api/app/account/cards/`, { status: 200, body: [] });
   await act(() => app.services.appState.refreshBalance());
   await renderInApp(app, <HomeScreen />);
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
@@ -44,7 +45,7 @@ describe('the home screen', () => {
     const { app, user } = await home();
     await user.click(screen.getByRole('button', { name: `${app.t('home.wallet')} 12.50` }));
     expect(selectedTab()).toEqual([app.t('home.wallet')]);
-    expect(screen.getByText('12.50 €')).toBeInTheDocument();
+    expect(within(screen.getByRole('tabpanel', { name: app.t('home.wallet') })).getByText('€ 12.50')).toBeInTheDocument();
   });
 
   it('asks the sessions store for its first refresh on every build while signed in', async () => {

@@ -102,7 +102,7 @@ export function HomeScreen() {
   const panels: ReactNode[] = [
     <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} />,
     <MapTabContent />,
-    <WalletTabContent />,
+    <WalletTabContent open={tab === WALLET_TAB} />,
     <HistoryTabContent />,
   ];
 

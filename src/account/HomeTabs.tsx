@@ -1,11 +1,10 @@
 import { History, MapPinned } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { cityNameKey } from '../core/City';
-import { moneyAfter } from '../core/format';
 import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { WalletPage } from '../wallet/WalletPage';
 import { SignInButton, SignUpButton } from './AuthButtons';
-import { BusyIndicator } from '../core/BusyIndicator';
 import styles from './HomeTabs.module.css';
 
 // The map, wallet and history tabs show what exists of them so far; their features fill them.
@@ -36,23 +35,10 @@ export function MapTabContent() {
   return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
 }
 
-export function WalletTabContent() {
-  const t = useT();
+export function WalletTabContent({ open }: { open: boolean }) {
   const appState = useAppState();
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
-  const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
-  return (
-    <section className={styles.balanceCard} aria-busy={!balanceShown}>
-      <p className={styles.balanceLabel}>{t('wallet.remaining')}</p>
-      {balanceShown ? (
-        <p className={styles.balance}>{moneyAfter(appState.balance ?? 0)}</p>
-      ) : (
-        <span className={styles.balanceBusy}>
-          <BusyIndicator size={32} colour="accent" />
-        </span>
-      )}
-    </section>
-  );
+  return <WalletPage open={open} />;
 }
 
 export function HistoryTabContent() {
