@@ -2,10 +2,10 @@ import { flushSync } from 'react-dom';
 
 /**
  * The CSS name under which an element flies between two screens. Tags such as "sector#10101"
- * are not CSS identifiers, so every other character becomes "-".
+ * are not CSS identifiers, so every other character becomes "-"; tags start with a letter.
  */
 export function flightName(tag: string): string {
-  return `flight-${tag.replace(/[^A-Za-z0-9_-]/g, '-')}`;
+  return tag.replace(/[^A-Za-z0-9_-]/g, '-');
 }
 
 /** The style that makes an element a partner of the flight `tag`. */
