@@ -1,9 +1,9 @@
 import { HomeScreen } from './pages/home';
-import { text } from './pages/texts';
+import { text, type TranslationKey } from './pages/texts';
 import { cameraShowing, cameraTrackStates, watchCameraTracks } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
 
-const t = (key: string) => text('en', key);
+const t = (key: TranslationKey) => text('en', key);
 
 const OTHER = 'https://example.org/not-a-sign';
 

@@ -1,12 +1,12 @@
 import { HomeScreen } from './pages/home';
 import { signInThroughApp } from './pages/startParking';
-import { text } from './pages/texts';
+import { text, type TranslationKey } from './pages/texts';
 import { cameraShowing, cameraTrackStates, watchCameraTracks } from './support/fakeCamera';
 import { expect, test, uniqueEmail } from './support/fixtures';
 
 // A sector sign as printed: the operator's domain of the build (the default host suffix).
 const SIGN = 'https://thessaloniki.localhost:8080/pay/?sector=10101';
-const t = (key: string) => text('en', key);
+const t = (key: TranslationKey) => text('en', key);
 
 // The browser's camera shows the sign for the whole file: one browser launch per code.
 test.use({ launchOptions: async ({ launchOptions }, use) => use(cameraShowing(launchOptions, SIGN)) });

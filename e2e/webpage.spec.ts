@@ -33,7 +33,7 @@ test.describe('the web page screen', () => {
     const home = new HomeScreen(page, 'en');
     await home.open();
     await home.openDrawer();
-    const site = (process.env.VITE_WEBSITE_URL ?? 'http://www.localhost:8080').replace(/\/+$/, '');
+    const site = (process.env.VITE_WEBSITE_URL ?? new URL(page.url()).origin).replace(/\/+$/, '');
     const pageLoad = page.waitForRequest(`${site}/app/faq/en/`);
     await home.drawerButton('drawer.faq').click();
     await expect(page.getByRole('heading', { name: home.t('drawer.faq') })).toBeVisible();

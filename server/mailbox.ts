@@ -42,6 +42,7 @@ export class Mailbox {
     if (delivery.kind === 'transport') {
       await delivery.transporter.sendMail({ from: delivery.from, to: email, subject: text.subject, text: `${text.body(code)}\n` });
     } else if (delivery.kind === 'print') {
+      // eslint-disable-next-line no-restricted-syntax -- printing the code is how the local mailbox delivers it.
       process.stdout.write(`[mailbox] to ${email}: ${text.body(code)}\n`);
     }
     if (this.options.keep) this.lastCodes.set(email, code);

@@ -87,6 +87,7 @@ function revoke(args: Args): void {
     const account = accountStore(db).findByEmail(email);
     if (!account) throw new Error(`${args.db} has no account ${email}`);
     const ended = tokenStore(db).endAll(account.id, Date.now());
+    // eslint-disable-next-line no-restricted-syntax -- a count of ended tokens, never a token.
     process.stdout.write(`ended ${ended} token${ended === 1 ? '' : 's'} of ${email}\n`);
   } finally {
     db.close();
@@ -106,6 +107,7 @@ async function serve(args: Args): Promise<void> {
     synchronous: args.synchronous,
     ...(args.trustProxy !== undefined ? { trustProxy: args.trustProxy } : {}),
   });
+  // eslint-disable-next-line no-restricted-syntax -- says where codes go; prints none.
   if (!smtp) process.stdout.write('no mail transport: codes are printed here\n');
   if (!args.clientLimits) process.stdout.write('per-client sign-in limits are off (--no-client-limits)\n');
   await app.listen({ port: args.port, host: args.host });

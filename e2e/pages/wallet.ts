@@ -1,7 +1,7 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { TestServer } from '../support/server';
 import { HomeScreen } from './home';
-import { text, type Language } from './texts';
+import { text, type Language, type TranslationKey } from './texts';
 
 /** The wallet tab, its top-up panel, and the payment page it opens. */
 export class WalletTab {
@@ -14,7 +14,7 @@ export class WalletTab {
     this.home = new HomeScreen(page, language);
   }
 
-  t(key: string, positional: readonly string[] = []): string {
+  t(key: TranslationKey, positional: readonly string[] = []): string {
     return text(this.language, key, positional);
   }
 

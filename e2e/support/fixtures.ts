@@ -7,6 +7,8 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /** Violations a test provokes on purpose, to show the policy refuses them; every other one fails it. */
+  expectedCspViolations: RegExp | undefined;
   /** Fails the test when the page has serious or critical accessibility violations. */
   expectAccessible: (page?: Page) => Promise<void>;
 }
@@ -17,7 +19,8 @@ const cspMessage = /Content[ -]Security[ -]Policy/i;
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Every journey runs the built app under the server's Content-Security-Policy and fails on
   // any violation, in the page or its frames, whether reported as an event or on the console.
-  page: async ({ page }, use) => {
+  expectedCspViolations: [undefined, { option: true }],
+  page: async ({ page, expectedCspViolations }, use) => {
     const violations: string[] = [];
     await page.exposeBinding('__tavriloCspViolation', (_source, text: string) => void violations.push(text));
     await page.addInitScript(() => {
@@ -30,7 +33,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (cspMessage.test(message.text())) violations.push(message.text());
     });
     await use(page);
-    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    const unexpected = violations.filter((text) => !expectedCspViolations?.test(text));
+    expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
   },
   server: [
     // Playwright requires an object pattern for the unused fixtures argument.

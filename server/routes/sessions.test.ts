@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Verdict } from '../rules/verdict.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
 // Well-known sectors: 10101 linear 1.70/h 30-240 min step 15; 10201 banded 1.00-2.50,
@@ -222,8 +223,10 @@ describe('verdicts of a start', () => {
   });
 
   it('covers every code of the verdict table', () => {
-    const codes = new Set(cases.map((c) => c.answer.code));
-    expect([...codes].sort()).toEqual([101, 102, 103, 104, 105, 201, 202, 203, 204, 210, 220, 301, 302, 303, 304, 310, 401]);
+    // Taken from the server's own table, so a new code needs a case here.
+    const byNumber = (a: number, b: number) => a - b;
+    const codes = new Set(cases.map((c) => c.answer.code as number));
+    expect([...codes].sort(byNumber)).toEqual(Object.values(Verdict).sort(byNumber));
   });
 
   it('writes a proposal cost with a fraction part', async () => {

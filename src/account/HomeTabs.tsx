@@ -9,6 +9,7 @@ import type { OpenTopupScanner } from '../wallet/TopupPanel';
 import { WalletPage } from '../wallet/WalletPage';
 import { SignInButton, SignUpButton } from './AuthButtons';
 import styles from './HomeTabs.module.css';
+import type { KeyWithPositional } from '../core/translationKeys';
 
 // The map, wallet and history tabs show what exists of them so far; their features fill them.
 
@@ -23,7 +24,7 @@ function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string;
 }
 
 /** The advantages with the two ways into an account. */
-function SignedOutPanel({ advantages }: { advantages: readonly string[] }) {
+function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional<0>[] }) {
   return (
     <AdvantagesPanel advantages={advantages}>
       <SignInButton look="highlighted" />

@@ -13,7 +13,9 @@ export async function enterCardNumber(screen: WalletScreen): Promise<number | un
   const title = screen.translate('wallet.enter_card_number');
   let redeeming: Promise<number | undefined> | undefined;
   const closedWith = await screen.navigator.showDialog<number>(
-    (close) => <CardNumberEntry screen={screen} title={title} onRedeem={(redemption) => (redeeming = redemption)} onCredited={close} />,
+    (close) => <CardNumberEntry screen={screen} title={title} onRedeem={(redemption) => {
+          redeeming = redemption;
+        }} onCredited={close} />,
     { dismissOnOutside: true, dismissOnBack: true, label: title },
   );
   if (closedWith !== undefined) return closedWith;

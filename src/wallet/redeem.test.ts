@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { KeyWithPositional } from '../core/translationKeys';
+import type { FakeReply } from '../platform/fake/http';
 import { redeem } from './redeem';
 import { readDialogs, topupCardUrl, walletApp } from '../test/wallet';
 
@@ -16,7 +18,7 @@ describe('redeeming a prepaid card', () => {
     expect(app.services.navigator.dialogs).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, FakeReply, KeyWithPositional<0> | 'Error']>([
     ['404', { status: 404, body: { error: 'no such card' } }, 'wallet.topup_card_inexistent'],
     ['409 with code 1', { status: 409, body: { code: 1 } }, 'wallet.topup_card_cancelled'],
     ['409 with code 2', { status: 409, body: { code: 2 } }, 'wallet.topup_card_used'],
@@ -33,7 +35,7 @@ describe('redeeming a prepaid card', () => {
     void redeem(screen, NUMBER).then((value) => (result = value));
     await settle();
     expect(result).toBe('pending');
-    expect(readDialogs(app)).toEqual([message.startsWith('wallet.') ? app.t(message) : message]);
+    expect(readDialogs(app)).toEqual([message === 'Error' ? message : app.t(message)]);
     await settle();
     expect(result).toBeUndefined();
   });

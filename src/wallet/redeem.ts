@@ -1,13 +1,14 @@
 import * as v from 'valibot';
 import { decodeJson, integer, post, real } from '../core/api';
 import { showMessage } from '../core/MessageDialog';
+import type { KeyWithPositional } from '../core/translationKeys';
 import type { WalletScreen } from './WalletScreen';
 
 const credited = v.object({ amount: real });
 const refusal = v.object({ code: integer });
 
 /** The server's word when it refuses a card for a reason it names by code. */
-const refusalKeys: Readonly<Record<number, string>> = {
+const refusalKeys: Readonly<Record<number, KeyWithPositional<0>>> = {
   1: 'wallet.topup_card_cancelled',
   2: 'wallet.topup_card_used',
 };

@@ -86,7 +86,7 @@ function workerDecoder(): QrDecoder {
   });
   worker.addEventListener('error', (event) => {
     broken = true;
-    debugLog(`QR decoder worker failed: ${event.message}`);
+    debugLog(`QR reading worker failed: ${event.message}`);
     settleAll();
   });
   return {
