@@ -1,7 +1,7 @@
 import { HomeScreen } from './pages/home';
 import { signInThroughApp } from './pages/startParking';
 import { text, type TranslationKey } from './pages/texts';
-import { cameraShowing, cameraTrackStates, watchCameraTracks } from './support/fakeCamera';
+import { cameraShowing, cameraTrackStates, viewTransitions, watchCameraTracks, watchViewTransitions } from './support/fakeCamera';
 import { expect, test, uniqueEmail } from './support/fixtures';
 
 // A sector sign as printed: the operator's domain of the build (the default host suffix).
@@ -15,6 +15,7 @@ test.describe('scanning a sector sign', () => {
   test.beforeEach(async ({ page }) => watchCameraTracks(page));
 
   test('signed in, the sign opens the start screen with 10101 read from the code, and the camera goes off', async ({ page, server }) => {
+    await watchViewTransitions(page);
     const email = uniqueEmail('scan');
     await server.dev.credit(email, 20);
     await signInThroughApp(page, server, email);
@@ -28,6 +29,8 @@ test.describe('scanning a sector sign', () => {
     await expect(sector.getByRole('textbox')).toHaveCount(0); // read from the sign, not typed
     expect(await cameraTrackStates(page)).not.toContain('live');
     expect((await cameraTrackStates(page)).length).toBeGreaterThan(0);
+    // The number flew from the scanner's panel into the start screen.
+    await expect.poll(() => viewTransitions(page)).toEqual(['finished: sector-10101']);
 
     // The scanner left the stack: back leads to the parking tab.
     await page.goBack({ waitUntil: 'commit' });

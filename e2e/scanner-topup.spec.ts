@@ -1,7 +1,7 @@
 import type { LaunchOptions } from '@playwright/test';
 import { signInThroughApp, tokenFor } from './pages/startParking';
 import { mintPrepaidCard, serverBalance, WalletTab } from './pages/wallet';
-import { cameraShowing, cameraTrackStates, watchCameraTracks } from './support/fakeCamera';
+import { cameraShowing, cameraTrackStates, viewTransitions, watchCameraTracks, watchViewTransitions } from './support/fakeCamera';
 import { expect, test as base, uniqueEmail } from './support/fixtures';
 
 // The card is minted before the browser starts, so that its camera can show the card's code.
@@ -12,6 +12,7 @@ const test = base.extend<object, { cardNumber: string; launchOptions: LaunchOpti
 
 test('a prepaid card scanned from the wallet credits the account and the wallet shows its success view', async ({ page, server, cardNumber }) => {
   await watchCameraTracks(page);
+  await watchViewTransitions(page);
   const email = uniqueEmail('scan-topup');
   await server.dev.credit(email, 2);
   await signInThroughApp(page, server, email);
@@ -26,5 +27,7 @@ test('a prepaid card scanned from the wallet credits the account and the wallet 
   await expect(wallet.balance('9.50')).toBeVisible();
   expect(await serverBalance(server, await tokenFor(server, email))).toBe(9.5);
   expect(await cameraTrackStates(page)).not.toContain('live');
+  // The masked card flew into the wallet's success mark.
+  await expect.poll(() => viewTransitions(page)).toEqual(['finished: topup_successful']);
   expect(cardNumber).toMatch(/^\d{16,}$/);
 });

@@ -64,3 +64,32 @@ export async function watchCameraTracks(page: Page): Promise<void> {
 export function cameraTrackStates(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((track) => track.readyState));
 }
+
+/**
+ * Records how each view transition of the page went: "finished" with the names of the
+ * elements that flew in it (those in the new view when it started), or why it failed.
+ */
+export async function watchViewTransitions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const outcomes: string[] = [];
+    (window as unknown as { __flights: string[] }).__flights = outcomes;
+    const original = document.startViewTransition.bind(document);
+    document.startViewTransition = ((update?: ViewTransitionUpdateCallback) => {
+      const transition = original(update);
+      let names: string[] = [];
+      void transition.ready.then(() => {
+        const named = [...document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')];
+        names = named.map((element) => element.style.viewTransitionName);
+      }, () => undefined);
+      Promise.all([transition.ready, transition.finished]).then(
+        () => outcomes.push(`finished: ${names.join(' ')}`),
+        (error: unknown) => outcomes.push(`failed: ${String(error)}`),
+      );
+      return transition;
+    }) as typeof document.startViewTransition;
+  });
+}
+
+export function viewTransitions(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __flights: string[] }).__flights);
+}

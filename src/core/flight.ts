@@ -23,9 +23,10 @@ function arrival(doc: Document, tag: string): Promise<void> {
     [...doc.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')].some((element) => element.style.viewTransitionName === name);
   return new Promise((resolve) => {
     const started = performance.now();
+    // Timers, not animation frames: the page draws no frames while the transition waits for us.
     const check = () => {
       if (present() || performance.now() - started > ARRIVAL_WAIT_MS) resolve();
-      else requestAnimationFrame(check);
+      else setTimeout(check, 16);
     };
     check();
   });
