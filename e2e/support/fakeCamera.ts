@@ -78,7 +78,7 @@ export async function watchViewTransitions(page: Page): Promise<void> {
       const transition = original(update);
       let names: string[] = [];
       void transition.ready.then(() => {
-        const named = [...document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')];
+        const named = Array.from(document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]'));
         names = named.map((element) => element.style.viewTransitionName);
       }, () => undefined);
       Promise.all([transition.ready, transition.finished]).then(
