@@ -103,7 +103,7 @@ test.describe('topping up by card', () => {
     expect(await serverBalance(server, await tokenFor(server, email))).toBe(3);
   });
 
-  test('a card saved on payment is listed at once, pays 10 € covered, and is deleted by a long press', async ({ page, server }) => {
+  test('a card saved on payment is listed at once, pays 10 € covered, and is deleted by a long press', async ({ page, server, expectAccessible }) => {
     const email = uniqueEmail('saved');
     await signInThroughApp(page, server, email);
     const cardLists = requestsTo(page, '/api/app/account/cards/');
@@ -128,6 +128,7 @@ test.describe('topping up by card', () => {
     const confirm = wallet.dialog;
     await expect(confirm.getByRole('heading')).toHaveText(wallet.t('wallet.saved_card_usage_popup_title', ['10']));
     await expect(confirm).toContainText('**** **** **** 4444');
+    await expectAccessible();
     const token = await tokenFor(server, email);
     const before = await serverBalance(server, token);
     // The saved card's page sends itself on at once; held a moment here so it can be looked at.
@@ -175,6 +176,8 @@ test.describe('topping up by card', () => {
     await page.waitForTimeout(700);
     await page.mouse.up();
     const menu = page.getByRole('menu');
+    await expect(menu).toBeVisible();
+    await expectAccessible();
     await menu.getByRole('menuitem', { name: wallet.t('wallet.delete_card') }).click();
     await expect(tile).toHaveCount(0);
     await expect.poll(async () => (await serverCards(server, token)).length).toBe(0);

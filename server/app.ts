@@ -12,8 +12,11 @@ import { pageAssets } from './pages/assets.ts';
 import { acceptFormPosts } from './pages/forms.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
-import { clientRoutes, isAppRoute } from './routes/client.ts';
+import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { guestPayRoutes } from './routes/guestPay.tsx';
+import { historyRoutes } from './routes/history.ts';
+import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { devPaymentRoutes } from './routes/devPayments.ts';
 import { gatewayRoutes } from './routes/gateway.tsx';
 import { topupRoutes } from './routes/topup.tsx';
@@ -25,6 +28,7 @@ import { clientSettingsFrom, type ClientSettings } from './security/clientSettin
 import { registerClientLimits } from './security/clientLimits.ts';
 import { registerSecurityHeaders } from './security/headers.ts';
 import { fastifyTimeouts, productionTimeouts, type Timeouts } from './security/timeouts.ts';
+import { siteRoutes } from './routes/site.tsx';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -109,8 +113,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const limits = await registerClientLimits(app, limitClients);
 
   const client = clientRoutes(resolve(options.clientDir ?? defaultClientDir));
+  // The app has one route, "/": any other page address is not the app.
   app.setNotFoundHandler((request, reply) => {
-    if (isAppRoute(request)) return client.sendIndex(request, reply);
+    if (isPageRequest(request)) return sendNotFoundPage(request, reply);
     return reply.code(404).send({ error: 'not found' });
   });
 
@@ -118,10 +123,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(parkingRoutes, { prefix: '/api/app', ctx });
   await app.register(accountRoutes, { prefix: '/api/app', ctx });
   await app.register(sessionRoutes, { prefix: '/api/app', ctx });
+  await app.register(historyRoutes, { prefix: '/api/app', ctx });
   await app.register(walletRoutes, { prefix: '/api/app', ctx });
   await app.register(pageAssets);
+  await app.register(siteRoutes, { ctx });
   await app.register(topupRoutes, { ctx });
   await app.register(gatewayRoutes, { ctx });
+  await app.register(guestPayRoutes, { ctx });
   if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
   if (dev) await app.register(devPaymentRoutes, { prefix: '/dev', ctx });
   await app.register(client.plugin);

@@ -59,20 +59,30 @@ function migrate(db: Db, path: string): void {
   const known = knownSchemaVersion();
   const appliedVersions = db.prepare<[], { version: number }>('SELECT version FROM schema_migrations');
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_ms) VALUES (?, ?)');
-  // Read and applied under the write lock: two servers starting on one new file migrate it once.
-  writeTransaction(db, () => {
-    const applied = new Set(appliedVersions.all().map((r) => r.version));
-    const newest = Math.max(0, ...applied);
-    if (newest > known) {
-      throw new NewerSchemaError(
-        `${path} has schema version ${newest}, newer than this server's ${known}: it was written by a newer server; ` +
-          'run that version (or a backup of the database from before the upgrade)',
-      );
-    }
-    for (const { version, file } of files) {
-      if (applied.has(version)) continue;
-      db.exec(readFileSync(migrationsDir + file, 'utf8'));
-      record.run(version, Date.now());
-    }
-  })();
+  // A migration may rebuild a table that others refer to, which SQLite does with foreign
+  // keys off (the switch is ignored inside a transaction); they are checked before the
+  // migrations commit.
+  db.pragma('foreign_keys = OFF');
+  try {
+    // Read and applied under the write lock: two servers starting on one new file migrate it once.
+    writeTransaction(db, () => {
+      const applied = new Set(appliedVersions.all().map((r) => r.version));
+      const newest = Math.max(0, ...applied);
+      if (newest > known) {
+        throw new NewerSchemaError(
+          `${path} has schema version ${newest}, newer than this server's ${known}: it was written by a newer server; ` +
+            'run that version (or a backup of the database from before the upgrade)',
+        );
+      }
+      for (const { version, file } of files) {
+        if (applied.has(version)) continue;
+        db.exec(readFileSync(migrationsDir + file, 'utf8'));
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${file} leaves ${broken.length} broken references`);
+        record.run(version, Date.now());
+      }
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

@@ -33,7 +33,7 @@ const policy = (header: string | string[] | number | undefined) =>
   );
 
 describe('security headers', () => {
-  it.each(['/', '/parking', '/sw.js', '/api/app/parking/status/', '/no/such/file.txt'])('%s carries the policy, nosniff, no referrer, no framing', async (url) => {
+  it.each(['/', '/index.html', '/sw.js', '/api/app/parking/status/', '/no/such/file.txt'])('%s carries the policy, nosniff, no referrer, no framing', async (url) => {
     const res = await s.app.inject({ url, headers: { host: 'thessaloniki.localhost:8080' } });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');

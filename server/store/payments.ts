@@ -4,7 +4,16 @@ import type { PageLanguage } from '../pages/language.ts';
 export type PaymentMethod = 'card' | 'saved_card' | 'iris';
 /** open: the card page; challenge: the 3-D Secure step; iris: the IRIS confirmation; then one end. */
 export type PaymentStatus = 'open' | 'challenge' | 'iris' | 'approved' | 'failed';
-export type PaymentFailure = 'declined' | 'cancelled' | 'challenge_failed' | 'iris_rejected' | 'card_expired' | 'expired' | 'abandoned';
+export type PaymentFailure =
+  | 'declined'
+  | 'cancelled'
+  | 'challenge_failed'
+  | 'iris_rejected'
+  | 'card_expired'
+  | 'expired'
+  | 'abandoned'
+  // what the payment was to buy could no longer be had when the card was approved
+  | 'refused';
 
 /** The card as it would be saved: last digits, scheme, expiry. */
 export interface CardFacts {

@@ -71,6 +71,7 @@ export const failureTexts: Record<PaymentFailure, Bilingual> = {
   card_expired: { el: 'Η αποθηκευμένη κάρτα έχει λήξει.', en: 'The saved card has expired.' },
   expired: { el: 'Ο χρόνος της πληρωμής έληξε.', en: 'The time for this payment ran out.' },
   abandoned: { el: 'Η πληρωμή δεν ολοκληρώθηκε.', en: 'The payment was not completed.' },
+  refused: { el: 'Αυτό που πληρώνατε δεν ήταν πια διαθέσιμο.', en: 'What you were paying for was no longer available.' },
 };
 
 /** Money as each language writes it: "20,00 €", "€20.00". */
