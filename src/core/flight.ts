@@ -34,11 +34,13 @@ function arrival(doc: Document, tag: string): Promise<void> {
 
 /**
  * Changes screens with the partners of `tag` flying from their old place to their new one,
- * through the browser's View Transitions where it has them; elsewhere the change is a plain
- * cut. `change` must take the old partner out of the page (an instant screen change does).
+ * through the browser's View Transitions where it has them; elsewhere, and for people who
+ * asked for less motion, the change is a plain cut. `change` must take the old partner out
+ * of the page (an instant screen change does).
  */
 export function changeWithFlight(change: () => void, tag: string, doc: Document = document): void {
-  if (typeof doc.startViewTransition !== 'function') {
+  const still = doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  if (typeof doc.startViewTransition !== 'function' || still) {
     change();
     return;
   }
