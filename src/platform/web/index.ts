@@ -16,7 +16,8 @@ import { serviceWorkerRegistration } from './serviceWorker';
 import { createWebTileCache } from './tileCache';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
-import { unavailableFiles, unavailableQrScanner } from './unavailable';
+import { createWebQrScanner } from './qrScanner';
+import { unavailableFiles } from './unavailable';
 import { createWebVibration } from './vibration';
 import { createWebViews } from './webViews';
 
@@ -38,7 +39,7 @@ export function createWebPlatform(): Platform {
     systemUi: createWebSystemUi(),
     geolocation: createWebGeolocation(),
     heading: createWebHeading(),
-    qrScanner: unavailableQrScanner,
+    qrScanner: createWebQrScanner(),
     webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
     files: unavailableFiles,
     externalApps: createWebExternalApps(),
