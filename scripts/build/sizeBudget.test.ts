@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenSet } from './sizeBudget.ts';
+import { firstScreenSet, isFeatureModule } from './sizeBudget.ts';
 
 const chunk = (fileName: string, code: string, imports: string[] = [], moduleIds: string[] = [], css: string[] = []) => ({
   fileName,
@@ -33,5 +33,16 @@ describe('the first screen\'s size', () => {
   it('names a feature module that has slipped into the first screen', () => {
     const slipped = { ...bundle, 'assets/shared.js': chunk('assets/shared.js', 'x', [], ['/w/src/core/api.ts', '/w/src/map/MapTab.tsx', '/w/src/wallet/QrScannerScreen.tsx']) };
     expect(firstScreenSet(html, slipped).features).toEqual(['/w/src/map/MapTab.tsx in assets/shared.js', '/w/src/wallet/QrScannerScreen.tsx in assets/shared.js']);
+  });
+
+  it.each([
+    ['/w/src/map/MapTab.tsx', true],
+    ['/w/src/invoice/pdf.ts', true],
+    ['/w/src/platform/web/qrScanner.ts', true],
+    ['/w/src/map/openScanner.tsx', false],
+    ['/w/src/parking/ParkingTab.tsx', false],
+    ['/w/node_modules/react/index.js', false],
+  ])('counts %s as a feature: %s', (id, feature) => {
+    expect(isFeatureModule(id)).toBe(feature);
   });
 });

@@ -5,8 +5,19 @@ import type { Plugin } from 'vite';
 
 /** What the first screen may fetch of scripts and styles, gzipped. A size, so it holds on any machine. */
 export const FIRST_SCREEN_BUDGET_BYTES = 100 * 1000;
-/** Features that load when their screen opens, never with the first one. */
-const featureModule = /\/src\/(map|scanner|invoice)\/|\/src\/.*(scanner|invoice)[^/]*$/i;
+/**
+ * Features that load when their screen opens, never with the first one: the modules of their
+ * folders and any module named after them, except the small openers ("openScanner.tsx") that
+ * load a feature on demand.
+ */
+export function isFeatureModule(id: string): boolean {
+  const path = id.split('?')[0] ?? '';
+  const inSource = path.split('/src/')[1];
+  if (inSource === undefined) return false;
+  const name = inSource.split('/').pop() ?? '';
+  if (/^open[A-Z]/.test(name)) return false;
+  return /^(map|scanner|invoice)\//.test(inSource) || /scanner|invoice/i.test(name);
+}
 
 interface OutputFile {
   fileName: string;
@@ -45,7 +56,7 @@ export function firstScreenSet(html: string, bundle: Record<string, OutputFile>,
     const content = file.type === 'chunk' ? (file.code ?? '') : (file.source ?? '');
     return { fileName, gzipBytes: gzipSync(content, { level: 9 }).length };
   });
-  const features = [...seen].flatMap((fileName) => (bundle[fileName]?.moduleIds ?? []).filter((id) => featureModule.test(id)).map((id) => `${id} in ${fileName}`));
+  const features = [...seen].flatMap((fileName) => (bundle[fileName]?.moduleIds ?? []).filter(isFeatureModule).map((id) => `${id} in ${fileName}`));
   return { files, totalBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0), features };
 }
 

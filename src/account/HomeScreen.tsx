@@ -111,7 +111,7 @@ export function HomeScreen() {
   const city = appState.activeCity;
   const panels: ReactNode[] = [
     <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} />,
-    <MapTabContent />,
+    <MapTabContent open={tab === MAP_TAB} />,
     <WalletTabContent open={tab === WALLET_TAB} />,
     <HistoryTabContent />,
   ];

@@ -1,10 +1,12 @@
-import { History, MapPinned } from 'lucide-react';
+import { History } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { cityNameKey } from '../core/City';
 import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { useState } from 'react';
 import { lazyPart } from '../core/lazyScreen';
+import { openTopupScanner } from '../map/openScanner';
+import { redeem } from '../wallet/redeem';
+import type { OpenTopupScanner } from '../wallet/TopupPanel';
 import { SignInButton, SignUpButton } from './AuthButtons';
 import styles from './HomeTabs.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
@@ -31,13 +33,9 @@ function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional
   );
 }
 
-export function MapTabContent() {
-  const t = useT();
-  const appState = useAppState();
-  return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
-}
-
-// The first screen is the parking tab: the wallet's code loads when its tab is first shown.
+// The first screen is the parking tab: the map's and the wallet's code load when their tabs are
+// first shown.
+const mapTab = lazyPart(() => import('../map/MapTab').then((m) => m.MapTab));
 const walletPage = lazyPart(() => import('../wallet/WalletPage').then((m) => m.WalletPage));
 
 /** True from the first render in which `open` is true on. */
@@ -47,11 +45,19 @@ function useShownOnce(open: boolean): boolean {
   return shown || open;
 }
 
+export function MapTabContent({ open }: { open: boolean }) {
+  const shown = useShownOnce(open);
+  return shown ? <mapTab.Screen /> : null;
+}
+
+/** The wallet's "Scan&Topup": the scanner redeems the card it reads through the wallet's request. */
+const scanTopupCard: OpenTopupScanner = (screen) => openTopupScanner(screen.navigator, (number) => redeem(screen, number));
+
 export function WalletTabContent({ open }: { open: boolean }) {
   const appState = useAppState();
   const shown = useShownOnce(open);
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
-  return shown ? <walletPage.Screen open={open} /> : null;
+  return shown ? <walletPage.Screen open={open} openScanner={scanTopupCard} /> : null;
 }
 
 export function HistoryTabContent() {

@@ -13,9 +13,10 @@ import { createWebPermissions } from './permissions';
 import { webPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
 import { serviceWorkerRegistration } from './serviceWorker';
+import { createWebTileCache } from './tileCache';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
-import { unavailableFiles, unavailableQrScanner } from './unavailable';
+import { unavailableFiles } from './unavailable';
 import { createWebVibration } from './vibration';
 import { createWebViews } from './webViews';
 
@@ -48,10 +49,12 @@ export function createWebPlatform(): Platform {
     systemUi: createWebSystemUi(),
     geolocation: createWebGeolocation(),
     heading: createWebHeading(),
-    qrScanner: unavailableQrScanner,
+    // The camera and the QR decoder load when the scanner first opens.
+    qrScanner: { open: (host) => import('./qrScanner').then((m) => m.createWebQrScanner().open(host)) },
     webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
     files: unavailableFiles,
     externalApps: createWebExternalApps(),
+    tileCache: createWebTileCache(serviceWorkerRegistration),
     vibration: createWebVibration(),
   };
 }
