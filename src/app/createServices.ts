@@ -24,7 +24,7 @@ export function createServices(options: ServiceOptions): AppServices {
     loadGeosectors: options.loadGeosectors ?? loadGeosectors,
   });
   const sessions = new SessionStore(appState, { translate: options.localisation.translate });
-  const history = new HistoryStore();
+  const history = new HistoryStore(appState, options.localisation.translate);
   const cards = new CardStore();
   const sessionFocus = new SessionFocusStore();
   appState.connectAccountStores({ sessions, history, cards });
