@@ -1,3 +1,4 @@
+import { filesContract } from '../contract/files';
 import { flavourContract } from '../contract/flavour';
 import { httpContract } from '../contract/http';
 import { lifecycleContract } from '../contract/lifecycle';
@@ -5,6 +6,7 @@ import { notificationsContract } from '../contract/notifications';
 import { preferencesContract } from '../contract/preferences';
 import { secureStoreContract } from '../contract/secureStore';
 import { FakeFlavourChannel } from './environment';
+import { FakeFiles } from './files';
 import { FakeHttp } from './http';
 import { FakeLifecycle } from './lifecycle';
 import { FakeNotifications } from './notifications';
@@ -51,4 +53,14 @@ httpContract('fake', () => {
 notificationsContract('fake', () => {
   const notifications = new FakeNotifications();
   return { notifications, pending: async () => [...notifications.scheduled.keys()] };
+});
+
+filesContract('fake', () => {
+  const files = new FakeFiles('/storage/documents');
+  return {
+    files,
+    kept: async () =>
+      [...files.written].map(([path, { bytes, mimeType }]) => ({ fileName: path.slice('/storage/documents/'.length), bytes, mimeType })),
+    shown: () => files.opened.map(({ file }) => file.path.slice('/storage/documents/'.length)),
+  };
 });

@@ -15,7 +15,8 @@ import { createWebSecureStore } from './secureStore';
 import { serviceWorkerRegistration } from './serviceWorker';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
-import { unavailableFiles, unavailableQrScanner } from './unavailable';
+import { createWebFiles } from './files';
+import { unavailableQrScanner } from './unavailable';
 import { createWebVibration } from './vibration';
 import { createWebViews } from './webViews';
 
@@ -39,7 +40,7 @@ export function createWebPlatform(): Platform {
     heading: createWebHeading(),
     qrScanner: unavailableQrScanner,
     webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
-    files: unavailableFiles,
+    files: createWebFiles(),
     externalApps: createWebExternalApps(),
     vibration: createWebVibration(),
   };

@@ -1,4 +1,4 @@
-import type { Files, QrScanner } from '../types';
+import type { QrScanner } from '../types';
 
 // Browser versions of these facilities come later, one each; until then every use fails
 // clearly instead of doing nothing.
@@ -9,10 +9,4 @@ function unavailable(facility: string): Error {
 
 export const unavailableQrScanner: QrScanner = {
   open: () => Promise.reject(unavailable('qrScanner')),
-};
-
-export const unavailableFiles: Files = {
-  externalStorageDirectory: () => Promise.reject(unavailable('files')),
-  write: () => Promise.reject(unavailable('files')),
-  open: () => Promise.reject(unavailable('files')),
 };

@@ -1,0 +1,25 @@
+import * as pdfMake from 'pdfmake/build/pdfmake';
+import { invoiceDocument, INVOICE_FONT } from './invoiceDocument';
+import type { InvoiceReply, InvoiceRequest } from './invoiceWorkerMessages';
+
+// Lays out invoices off the main thread: a month of a thousand rows takes seconds of work
+// that would otherwise freeze the screen.
+
+function reply(message: InvoiceReply, transfer: Transferable[] = []): void {
+  self.postMessage(message, { transfer });
+}
+
+self.addEventListener('message', (event: MessageEvent<InvoiceRequest>) => {
+  const { id, data, texts, fontUrl } = event.data;
+  void (async () => {
+    try {
+      // One face serves as regular, bold and italic alike.
+      pdfMake.addFonts({ [INVOICE_FONT]: { normal: fontUrl, bold: fontUrl, italics: fontUrl, bolditalics: fontUrl } });
+      const buffer = await pdfMake.createPdf(invoiceDocument(data, texts)).getBuffer();
+      const bytes = buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer;
+      reply({ id, kind: 'bytes', bytes }, [bytes]);
+    } catch (error) {
+      reply({ id, kind: 'failure', message: error instanceof Error ? error.message : String(error) });
+    }
+  })();
+});
