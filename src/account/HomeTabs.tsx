@@ -1,13 +1,14 @@
-import { History, MapPinned } from 'lucide-react';
+import { MapPinned } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { cityNameKey } from '../core/City';
 import { moneyAfter } from '../core/format';
 import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from './AdvantagesPanel';
 import { BusyIndicator } from '../core/BusyIndicator';
+import { HistoryTab } from '../history/HistoryTab';
 import styles from './HomeTabs.module.css';
 
-// The map, wallet and history tabs show what exists of them so far; their features fill them.
+// The map and wallet tabs show what exists of them so far; their features fill them.
 
 function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string; detail: string }) {
   return (
@@ -45,8 +46,7 @@ export function WalletTabContent() {
 }
 
 export function HistoryTabContent() {
-  const t = useT();
   const appState = useAppState();
   if (!appState.signedIn) return <AdvantagesPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
-  return <Placeholder Icon={History} title={t('home.history')} detail={appState.accountEmail} />;
+  return <HistoryTab />;
 }

@@ -3,7 +3,11 @@ import type { InvoiceData, InvoiceTexts } from './invoiceData';
 import type { InvoiceReply, InvoiceRequest } from './invoiceWorkerMessages';
 
 /** Lays an invoice out and gives the PDF's bytes. */
-export type InvoiceRenderer = (data: InvoiceData, texts: InvoiceTexts) => Promise<Uint8Array>;
+export interface InvoiceRenderer {
+  /** Called when an invoice is asked for, ahead of render, so loading can begin. */
+  prepare(): void;
+  render(data: InvoiceData, texts: InvoiceTexts): Promise<Uint8Array>;
+}
 
 let worker: Worker | undefined;
 let nextId = 1;
@@ -33,15 +37,14 @@ function invoiceWorker(): Worker {
   return created;
 }
 
-/** Starts the worker ahead of the first invoice, so its code and font load meanwhile. */
-export function prepareInvoiceRenderer(): void {
-  invoiceWorker();
-}
-
-export const renderInvoiceInWorker: InvoiceRenderer = (data, texts) =>
-  new Promise((resolve, reject) => {
-    const id = nextId++;
-    pending.set(id, { resolve, reject });
-    const request: InvoiceRequest = { id, data, texts, fontUrl: new URL(fontUrl, document.baseURI).href };
-    invoiceWorker().postMessage(request);
-  });
+export const workerInvoiceRenderer: InvoiceRenderer = {
+  // The worker's code loads while the card waits before making the invoice.
+  prepare: () => void invoiceWorker(),
+  render: (data, texts) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      const request: InvoiceRequest = { id, data, texts, fontUrl: new URL(fontUrl, document.baseURI).href };
+      invoiceWorker().postMessage(request);
+    }),
+};
