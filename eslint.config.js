@@ -7,6 +7,15 @@ import globals from 'globals';
 const secretName = '/(token|otp|code|pan|cardnumber|card_number|authorization)/i';
 const logCall = "CallExpression[callee.object.name='console']";
 
+const platformImplementations = {
+  group: ['**/platform/web', '**/platform/web/*', '**/platform/native/*', '@capacitor/*'],
+  message: 'Reach the platform through the Platform object (platform/types.ts); only platform/ picks an implementation.',
+};
+const featureFolders = ['account', 'parking', 'map', 'wallet', 'history', 'app'].flatMap((folder) => [
+  `**/${folder}`,
+  `**/${folder}/*`,
+]);
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
   js.configs.recommended,
@@ -37,14 +46,29 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', { patterns: [platformImplementations] }],
+    },
+  },
+  {
+    // The core is what every feature builds on; it knows none of them.
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformImplementations, { group: featureFolders, message: 'The core imports no feature folder.' }] },
+      ],
+    },
+  },
+  {
+    // The home shell (account/) composes the tabs; a tab never reaches back into the shell.
+    files: ['src/parking/**', 'src/map/**', 'src/wallet/**', 'src/history/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['**/platform/web', '**/platform/web/*', '**/platform/native/*', '@capacitor/*'],
-              message: 'Reach the platform through the Platform object (platform/types.ts); only platform/ picks an implementation.',
-            },
+            platformImplementations,
+            { group: ['**/account', '**/account/*'], message: 'A tab does not import the shell; shared widgets live in core/.' },
           ],
         },
       ],

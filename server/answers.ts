@@ -1,3 +1,4 @@
+import { centsToEuros, centsToEurosOrNull } from './rules/money.ts';
 import { formatIso } from './rules/time.ts';
 import type { Sector } from './store/sectors.ts';
 import type { Session } from './store/sessions.ts';
@@ -9,7 +10,6 @@ export const CITY = 'thessaloniki';
 
 export function sectorAnswer(s: Sector) {
   const [h1, h2, h3, h4] = s.ratesCents;
-  const euros = (cents: number | null) => (cents === null ? null : cents / 100);
   return {
     code: s.code,
     street: s.street,
@@ -18,10 +18,10 @@ export function sectorAnswer(s: Sector) {
     can_stop: s.canStop,
     charging_step: s.rules.chargingStep,
     linear_charge: s.rules.tariff.linear,
-    hour_1st: h1 / 100,
-    hour_2nd: euros(h2),
-    hour_3rd: euros(h3),
-    hour_4th: euros(h4),
+    hour_1st: centsToEuros(h1),
+    hour_2nd: centsToEurosOrNull(h2),
+    hour_3rd: centsToEurosOrNull(h3),
+    hour_4th: centsToEurosOrNull(h4),
   };
 }
 
@@ -36,6 +36,6 @@ export function sessionAnswer(s: Session, nowMs: number) {
     stop_datetime: formatIso(s.stopMs),
     seconds_until_stop_datetime: secondsUntil(s.stopMs, nowMs),
     lpn: s.lpn,
-    cost: s.costCents / 100,
+    cost: centsToEuros(s.costCents),
   };
 }

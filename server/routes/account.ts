@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.ts';
 import { normalisePlate } from '../rules/plate.ts';
 import { requireAccount } from './auth-hook.ts';
+import { centsToEuros } from '../rules/money.ts';
 
 const plateBody = {
   type: 'object',
@@ -15,7 +16,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
 
   app.get('/account/balance/', async (req) => {
     const account = ctx.accounts.findById(req.accountId);
-    return { email: account?.email ?? '', balance: (account?.balanceCents ?? 0) / 100 };
+    return { email: account?.email ?? '', balance: centsToEuros(account?.balanceCents ?? 0) };
   });
 
   app.get('/account/vehicles/', async (req) => ctx.vehicles.list(req.accountId));

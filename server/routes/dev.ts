@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.ts';
 import { parseIso, formatIso } from '../rules/time.ts';
 import { normaliseEmail } from '../services/login.ts';
+import { centsToEuros, toCents } from '../rules/money.ts';
 
 // Endpoints for end-to-end tests and demos, registered only with --dev: read the local
 // mailbox, move the server's clock, credit a balance, end an account's tokens.
@@ -44,7 +45,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
     async (req, reply) => {
       const email = normaliseEmail(req.body.email);
       if (!email) return reply.code(400).send({ error: 'not an e-mail address' });
-      const cents = Math.round(req.body.amount * 100);
+      const cents = toCents(req.body.amount);
       if (cents <= 0) return reply.code(400).send({ error: 'the amount must be at least 0.01' });
       const nowMs = ctx.clock.now();
       const account = ctx.db.transaction(() => {
@@ -52,7 +53,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
         ctx.accounts.credit(a.id, cents, nowMs, 'dev credit');
         return ctx.accounts.findById(a.id);
       })();
-      return { email, balance: (account?.balanceCents ?? 0) / 100 };
+      return { email, balance: centsToEuros(account?.balanceCents ?? 0) };
     },
   );
 

@@ -3,6 +3,7 @@ import type { Context } from '../context.ts';
 import { normalisePlate } from '../rules/plate.ts';
 import { requireAccount } from './auth-hook.ts';
 import { sectorCodeSchema } from './parking.ts';
+import { toCents } from '../rules/money.ts';
 
 const parkingId = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
 const minutes = { type: 'integer', minimum: 0, maximum: 1440 } as const;
@@ -23,8 +24,6 @@ const extendBody = {
 
 const stopBody = { type: 'object', required: ['parking_id'], properties: { parking_id: parkingId } } as const;
 
-const cents = (euros: number) => Math.round(euros * 100);
-
 /** Starting, extending and stopping parking sessions, and the list of active ones. */
 export const sessionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.addHook('onRequest', requireAccount(ctx));
@@ -38,7 +37,7 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const lpn = normalisePlate(req.body.lpn);
       if (!lpn) return reply.code(400).send({ error: 'a plate is 5 to 10 letters and digits' });
       const { sector, minutes, flexible } = req.body;
-      const { status, body } = ctx.parking.start(req.accountId, { lpn, sector, minutes, flexible, costCents: cents(req.body.cost) });
+      const { status, body } = ctx.parking.start(req.accountId, { lpn, sector, minutes, flexible, costCents: toCents(req.body.cost) });
       return reply.code(status).send(body);
     },
   );
@@ -48,7 +47,7 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { schema: { body: extendBody } },
     async (req, reply) => {
       const { parking_id: parkingId, minutes, flexible } = req.body;
-      const { status, body } = ctx.parking.extend(req.accountId, { parkingId, minutes, flexible, costCents: cents(req.body.cost) });
+      const { status, body } = ctx.parking.extend(req.accountId, { parkingId, minutes, flexible, costCents: toCents(req.body.cost) });
       return reply.code(status).send(body);
     },
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { extensionCostCents, sectorCostCents, toCents, type Tariff } from './tariff.ts';
+import { toCents } from './money.ts';
+import { extensionCostCents, sectorCostCents, type Tariff } from './tariff.ts';
 
 const linear = (rate: number): Tariff => ({ linear: true, rates: [rate, null, null, null] });
 const banded = (...rates: Array<number | null>): Tariff => ({

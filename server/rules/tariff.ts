@@ -3,6 +3,8 @@
 // a tie going up. Computing the same formula independently is what lets the server tell
 // a stale or tampered cost from an honest one.
 
+import { toCents } from './money.ts';
+
 export interface Tariff {
   linear: boolean;
   /** Euro per hour for the first to fourth hour; absent rates count as 0. */
@@ -31,19 +33,6 @@ export function sectorCost(tariff: Tariff, minutes: number): number {
 export function extensionCost(tariff: Tariff, lengthMinutes: number, extra: number): number {
   if (tariff.linear) return sectorCost(tariff, extra);
   return sectorCost(tariff, lengthMinutes + extra) - sectorCost(tariff, lengthMinutes);
-}
-
-/**
- * Whole cents of a euro amount: `toFixed` rounds the number's exact binary value to the
- * nearest hundredth and picks the larger one on a tie, so 2.125 gives 213 and
- * 0.75 × 1.7 (just below 1.275) gives 127.
- */
-export function toCents(euros: number): number {
-  return Math.round(Number(euros.toFixed(2)) * 100);
-}
-
-export function centsToEuros(cents: number): number {
-  return cents / 100;
 }
 
 export function sectorCostCents(tariff: Tariff, minutes: number): number {

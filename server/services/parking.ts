@@ -8,6 +8,7 @@ import { decide, placeExtension, placeStart, Verdict, type Decision, type Reject
 import type { AccountStore } from '../store/accounts.ts';
 import type { SectorStore } from '../store/sectors.ts';
 import type { Session, SessionStore } from '../store/sessions.ts';
+import { centsToEuros } from '../rules/money.ts';
 
 export interface Outcome {
   status: number;
@@ -40,7 +41,7 @@ const unknownSession: Outcome = { status: 404, body: { error: 'unknown parking s
 
 function verdictOutcome(d: Exclude<Decision, { kind: 'accept' }>): Outcome {
   if (d.kind === 'reject') return refused(d);
-  return { status: 409, body: { code: d.code, ...d.params, minutes: d.minutes, cost: d.costCents / 100 } };
+  return { status: 409, body: { code: d.code, ...d.params, minutes: d.minutes, cost: centsToEuros(d.costCents) } };
 }
 
 interface Deps {
@@ -121,7 +122,7 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
       body: {
         stop_datetime: formatIso(s.stopMs),
         seconds_until_stop_datetime: secondsUntil(s.stopMs, nowMs),
-        cost: s.costCents / 100,
+        cost: centsToEuros(s.costCents),
         parking_id: s.id,
       },
     });
@@ -194,7 +195,7 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
     }
     sessions.stop(session.id, stopMs, keepCents, nowMs);
     accounts.refund(accountId, session.costCents - keepCents, session.id, nowMs, `stop ${sector.code}`);
-    return { status: 200, body: { stop_datetime: formatIso(stopMs), cost: keepCents / 100 } };
+    return { status: 200, body: { stop_datetime: formatIso(stopMs), cost: centsToEuros(keepCents) } };
   });
 
   function active(accountId: number): unknown[] {

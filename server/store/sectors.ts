@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { SectorRules } from '../rules/verdict.ts';
+import { centsToEuros, centsToEurosOrNull } from '../rules/money.ts';
 
 export interface Sector {
   code: string;
@@ -25,7 +26,6 @@ interface SectorRow {
   bookable_ahead: number;
 }
 
-const euros = (cents: number | null) => (cents === null ? null : cents / 100);
 
 function toSector(r: SectorRow): Sector {
   const ratesCents: Sector['ratesCents'] = [r.hour_1st_cents, r.hour_2nd_cents, r.hour_3rd_cents, r.hour_4th_cents];
@@ -40,7 +40,7 @@ function toSector(r: SectorRow): Sector {
       chargingStep: r.charging_step,
       bookableAhead: r.bookable_ahead === 1,
       saturdayCharging: r.saturday_charging === 1,
-      tariff: { linear: r.linear_charge === 1, rates: [r.hour_1st_cents / 100, euros(r.hour_2nd_cents), euros(r.hour_3rd_cents), euros(r.hour_4th_cents)] },
+      tariff: { linear: r.linear_charge === 1, rates: [centsToEuros(r.hour_1st_cents), centsToEurosOrNull(r.hour_2nd_cents), centsToEurosOrNull(r.hour_3rd_cents), centsToEurosOrNull(r.hour_4th_cents)] },
     },
   };
 }

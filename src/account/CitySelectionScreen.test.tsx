@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, renderInApp } from '../test/harness';
-import { AdvantagesPanel } from './AdvantagesPanel';
 import { openCitySelection } from './CitySelectionScreen';
 
 beforeEach(() => {
@@ -27,20 +26,5 @@ describe('the city selection screen', () => {
     act(() => screen.getByRole('button', { name: 'Θεσσαλονίκη' }).click());
     expect(select).toHaveBeenCalledWith(0);
     expect(open(app)).toHaveLength(0);
-  });
-});
-
-describe('the account-advantages panel', () => {
-  it('lists the advantages and, as a link, opens the sign-up tab; compact, it has no buttons', async () => {
-    const app = await createTestApp();
-    await renderInApp(app, <AdvantagesPanel advantages={['parking.account_adv_1', 'parking.account_adv_2']} compact link />);
-    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      `→${app.t('parking.account_adv_1')}`,
-      `→${app.t('parking.account_adv_2')}`,
-    ]);
-    expect(screen.queryByRole('button', { name: app.t('login.login_button') })).toBeNull();
-    await act(async () => screen.getByRole('button', { name: app.t('home.creating_account') }).click());
-    expect(open(app)).toHaveLength(1);
-    expect(screen.getByRole('tab', { name: app.t('login.signup_title') })).toHaveAttribute('aria-selected', 'true');
   });
 });

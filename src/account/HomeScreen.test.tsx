@@ -66,6 +66,14 @@ describe('the home screen', () => {
     expect(screen.getByRole('tabpanel', { name: app.t('home.history') })).toHaveTextContent(app.t('history.account_adv_2'));
   });
 
+  it('opens the sign-up tab from the parking tab\'s "create an account" link', async () => {
+    const { app, user } = await home({ signedIn: false });
+    const parking = screen.getByRole('tabpanel', { name: app.t('home.parking') });
+    expect(within(parking).queryByRole('button', { name: app.t('login.login_button') })).toBeNull();
+    await user.click(within(parking).getByRole('button', { name: app.t('home.creating_account') }));
+    expect(screen.getByRole('tab', { name: app.t('login.signup_title') })).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('switches to the parking tab at once when a session is to be brought into view', async () => {
     const { app, user } = await home();
     await user.click(tab(app, 'home.history'));

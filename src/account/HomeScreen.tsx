@@ -11,6 +11,7 @@ import { BusyIndicator } from '../core/BusyIndicator';
 import { cityBackground } from './cityPicture';
 import { Drawer } from './Drawer';
 import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
+import { openLoginScreen } from './LoginScreen';
 import { Logo } from './Logo';
 import styles from './HomeScreen.module.css';
 
@@ -50,6 +51,7 @@ export function HomeScreen() {
     goToTab(WALLET_TAB, true);
   }, [goToTab]);
   const showMap = useCallback(() => goToTab(MAP_TAB, false), [goToTab]);
+  const openSignUp = useCallback(() => void openLoginScreen(navigator, 'sign_up'), [navigator]);
   const hideStrip = useCallback((id: number) => setStrip((shown) => (shown?.id === id ? undefined : shown)), []);
 
   // The back rule reads the state at the moment of the back action.
@@ -98,7 +100,7 @@ export function HomeScreen() {
 
   const city = appState.activeCity;
   const panels: ReactNode[] = [
-    <ParkingTab onShowMap={showMap} onLowBalance={showWallet} />,
+    <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} />,
     <MapTabContent />,
     <WalletTabContent />,
     <HistoryTabContent />,

@@ -3,7 +3,8 @@ import type { LucideIcon } from 'lucide-react';
 import { cityNameKey } from '../core/City';
 import { moneyAfter } from '../core/format';
 import { useAppState, useT } from '../core/services';
-import { AdvantagesPanel } from './AdvantagesPanel';
+import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { SignInButton, SignUpButton } from './AuthButtons';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { HistoryTab } from '../history/HistoryTab';
 import styles from './HomeTabs.module.css';
@@ -20,6 +21,16 @@ function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string;
   );
 }
 
+/** The advantages with the two ways into an account. */
+function SignedOutPanel({ advantages }: { advantages: readonly string[] }) {
+  return (
+    <AdvantagesPanel advantages={advantages}>
+      <SignInButton look="highlighted" />
+      <SignUpButton look="highlighted" />
+    </AdvantagesPanel>
+  );
+}
+
 export function MapTabContent() {
   const t = useT();
   const appState = useAppState();
@@ -29,7 +40,7 @@ export function MapTabContent() {
 export function WalletTabContent() {
   const t = useT();
   const appState = useAppState();
-  if (!appState.signedIn) return <AdvantagesPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
+  if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
   const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
   return (
     <section className={styles.balanceCard} aria-busy={!balanceShown}>
@@ -47,6 +58,6 @@ export function WalletTabContent() {
 
 export function HistoryTabContent() {
   const appState = useAppState();
-  if (!appState.signedIn) return <AdvantagesPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
+  if (!appState.signedIn) return <SignedOutPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
   return <HistoryTab />;
 }

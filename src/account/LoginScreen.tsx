@@ -8,7 +8,7 @@ import { useCore, useT } from '../core/services';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { cityBackground } from './cityPicture';
 import { CodeField } from './CodeField';
-import { InlineError } from './InlineError';
+import { InlineError } from '../core/InlineError';
 import { LoginForm, LoginFrame, type LoginFormEffects } from './LoginForm';
 import { logIn, requestCode } from './loginRequests';
 import { Logo } from './Logo';

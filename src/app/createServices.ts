@@ -7,7 +7,7 @@ import { CardStore } from '../wallet/CardStore';
 import { HistoryStore } from '../history/HistoryStore';
 import { SessionStore } from '../parking/SessionStore';
 import { loadGeosectors } from '../map/geosectors';
-import type { AppServices } from './stores';
+import type { AccountStoreSet, AppServices } from './stores';
 
 export interface ServiceOptions {
   platform: Platform;
@@ -22,12 +22,14 @@ export function createServices(options: ServiceOptions): AppServices {
     platform: options.platform,
     hostSuffix: options.hostSuffix,
     loadGeosectors: options.loadGeosectors ?? loadGeosectors,
+    accountStores: (state): AccountStoreSet => ({
+      sessions: new SessionStore(state, { translate: options.localisation.translate }),
+      history: new HistoryStore(state, options.localisation.translate),
+      cards: new CardStore(),
+    }),
   });
-  const sessions = new SessionStore(appState, { translate: options.localisation.translate });
-  const history = new HistoryStore(appState, options.localisation.translate);
-  const cards = new CardStore();
+  const { sessions, history, cards } = appState.accountStores;
   const sessionFocus = new SessionFocusStore();
-  appState.connectAccountStores({ sessions, history, cards });
   return {
     platform: options.platform,
     appState,

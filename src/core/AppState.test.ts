@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { AppState, type AccountStores } from './AppState';
+import { recordingAccountStores, type RecordingAccountStores } from '../test/accountStores';
+import { AppState } from './AppState';
 
 const host = 'https://thessaloniki.operator.test';
 const BALANCE = `${host}/api/app/account/balance/`;
@@ -9,18 +10,8 @@ const LOGOUT = `${host}/api/app/auth/logout/`;
 
 const weekdayStatus = { datetime: '2026-12-21T10:00:00+02:00', code: 100, timetable_start: '08:00:00', timetable_end: '21:00:00' };
 
-function accountStores(): AccountStores & { calls: string[] } {
-  const calls: string[] = [];
-  return {
-    calls,
-    sessions: { clear: () => calls.push('sessions.clear'), refresh: () => calls.push('sessions.refresh') },
-    history: { clear: () => calls.push('history.clear') },
-    cards: { clear: () => calls.push('cards.clear') },
-  };
-}
-
-async function started(platform: FakePlatform, random = () => 0): Promise<AppState> {
-  const state = new AppState({ platform, hostSuffix: '.operator.test', random });
+async function started(platform: FakePlatform, random = () => 0): Promise<AppState<RecordingAccountStores>> {
+  const state = new AppState({ platform, hostSuffix: '.operator.test', random, accountStores: recordingAccountStores });
   await state.loaded;
   await vi.advanceTimersByTimeAsync(0);
   return state;
@@ -80,18 +71,17 @@ describe('AppState', () => {
   });
 
   describe('balance refresh', () => {
-    async function signedInState(): Promise<AppState> {
+    async function signedInState(): Promise<AppState<RecordingAccountStores>> {
       platform.preferences.preset('loggedIn', true);
       platform.preferences.preset('accountEmail', 'maria@example.gr');
       await platform.secureStore.write('auth_token', 'tok-1');
-      return new AppState({ platform, hostSuffix: '.operator.test', random: () => 0.25 });
+      return new AppState({ platform, hostSuffix: '.operator.test', random: () => 0.25, accountStores: recordingAccountStores });
     }
 
     it('signs out, leaving the account stores, when the server answers for another e-mail address', async () => {
       platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'other@example.gr', balance: 3.0 } });
       const state = await signedInState();
-      const stores = accountStores();
-      state.connectAccountStores(stores);
+      const stores = state.accountStores;
       await state.loaded;
       await vi.advanceTimersByTimeAsync(0);
       expect(state.signedIn).toBe(false);
@@ -196,8 +186,7 @@ describe('AppState', () => {
     it('clears the account stores, then sets, refreshes and persists the new account', async () => {
       platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'nikos@example.gr', balance: 4.0 } });
       const state = await started(platform);
-      const stores = accountStores();
-      state.connectAccountStores(stores);
+      const stores = state.accountStores;
       const seen: string[] = [];
       state.addListener(() => seen.push(`${state.signedIn}:${state.accountEmail}`));
       await state.signIn('nikos@example.gr', 'tok-2');
@@ -213,8 +202,7 @@ describe('AppState', () => {
       platform.preferences.preset('locale', 'el');
       platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'nikos@example.gr', balance: 4.0 } });
       const state = await started(platform);
-      const stores = accountStores();
-      state.connectAccountStores(stores);
+      const stores = state.accountStores;
       await state.signIn('nikos@example.gr', 'tok-2');
       stores.calls.length = 0;
       await state.signOut({ clearAccountStores: true });

@@ -23,9 +23,14 @@ export interface AccountStores {
 /** Loads the sector geometry of a city into the state (the map feature provides it). */
 export type GeosectorLoader = (state: AppState, cityIndex: number) => Promise<void>;
 
-export interface AppStateOptions {
+export interface AppStateOptions<Stores extends AccountStores> {
   platform: Platform;
   hostSuffix: string;
+  /**
+   * Makes the account stores that sign-in and sign-out clear and load. They need the state
+   * they belong to, so the state calls this once while it is being made.
+   */
+  accountStores: (state: AppState) => Stores;
   loadGeosectors?: GeosectorLoader;
   /** Source of the retry delays; tests pin it. */
   random?: () => number;
@@ -38,9 +43,11 @@ const balanceAnswer = v.object({ email: v.string(), balance: real });
  * The account, the chosen city, the server's calendar, the balance and the sector geometry.
  * Screens read the fields and call the operations; every group of changes notifies once.
  */
-export class AppState extends ChangeNotifier implements ApiEnvironment {
+export class AppState<Stores extends AccountStores = AccountStores> extends ChangeNotifier implements ApiEnvironment {
   readonly platform: Platform;
   readonly hostSuffix: string;
+  /** The account's other stores, made with the state. */
+  readonly accountStores: Stores;
 
   preferencesLoading = true;
   balanceLoading = true;
@@ -59,27 +66,22 @@ export class AppState extends ChangeNotifier implements ApiEnvironment {
   geosectors: Geosector[] = [];
   appVersion = '';
 
-  private accountStores: AccountStores | undefined;
   private readonly loadGeosectorsOfCity: GeosectorLoader | undefined;
   private readonly random: () => number;
   private readonly now: () => Date;
   /** Resolves when the start-up load sequence has read the preferences. */
   readonly loaded: Promise<void>;
 
-  constructor(options: AppStateOptions) {
+  constructor(options: AppStateOptions<Stores>) {
     super();
     this.platform = options.platform;
     this.hostSuffix = options.hostSuffix;
+    this.accountStores = options.accountStores(this);
     this.loadGeosectorsOfCity = options.loadGeosectors;
     this.random = options.random ?? Math.random;
     this.now = options.now ?? (() => new Date());
     this.calendar = initialCalendar(this.now());
     this.loaded = this.load();
-  }
-
-  /** The stores that sign-in and sign-out clear; the root view connects them after creating them. */
-  connectAccountStores(stores: AccountStores): void {
-    this.accountStores = stores;
   }
 
   get activeCity(): City {
@@ -190,7 +192,7 @@ export class AppState extends ChangeNotifier implements ApiEnvironment {
     this.token = token;
     this.notifyListeners();
     if (!this.balanceFailed) void this.refreshBalance();
-    this.accountStores?.sessions.refresh();
+    this.accountStores.sessions.refresh();
     // A store that cannot be written costs the next start its sign-in, not this one.
     const preferences = this.platform.preferences;
     await preferences.setBool(LOGGED_IN_KEY, true).catch(() => undefined);
@@ -252,15 +254,10 @@ export class AppState extends ChangeNotifier implements ApiEnvironment {
     this.notifyListeners();
   }
 
-  /** Announces changes made by the feature operations that write these fields directly. */
-  changed(): void {
-    this.notifyListeners();
-  }
-
   private clearAccountStores(): void {
-    this.accountStores?.sessions.clear();
-    this.accountStores?.history.clear();
-    this.accountStores?.cards.clear();
+    this.accountStores.sessions.clear();
+    this.accountStores.history.clear();
+    this.accountStores.cards.clear();
   }
 
   private scheduleRetry(repeat: () => Promise<void>): void {

@@ -25,12 +25,6 @@ export const cities: readonly City[] = [
   }),
 ];
 
-export function cityByCodeWord(codeWord: string): City {
-  const found = cities.find((candidate) => candidate.codeWord === codeWord);
-  if (!found) throw new Error('City not found!');
-  return found;
-}
-
 /** Translation key of the city's display name. */
 export function cityNameKey(city: City): string {
   return `city.${city.codeWord}`;

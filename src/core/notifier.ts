@@ -23,6 +23,16 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
+  /**
+   * Adds a listener and returns its removal, in the form `useSyncExternalStore` takes. It is
+   * bound once per store, so React sees the same function on every render and keeps its
+   * subscription instead of renewing it.
+   */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
   protected notifyListeners(): void {
     this.versionCounter += 1;
     for (const listener of [...this.listeners]) listener();
@@ -31,12 +41,6 @@ export class ChangeNotifier {
 
 /** Re-renders the calling component whenever `store` notifies; read its fields afterwards. */
 export function useNotifier<T extends ChangeNotifier>(store: T): T {
-  useSyncExternalStore(
-    (onChange) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    () => store.version,
-  );
+  useSyncExternalStore(store.subscribe, () => store.version);
   return store;
 }

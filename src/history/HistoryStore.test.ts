@@ -14,9 +14,14 @@ describe('the history store', () => {
   beforeEach(async () => {
     platform = createFakePlatform({ preferences: { loggedIn: true, accountEmail: 'maria@example.gr' }, secureStore: { auth_token: 'tok-1' } });
     platform.http.answer('GET', (url) => !url.includes('/history/'), { failure: 'not under test' });
-    const state = new AppState({ platform, hostSuffix: '.operator.test', random: () => 0 });
+    const state = new AppState({
+      platform,
+      hostSuffix: '.operator.test',
+      random: () => 0,
+      accountStores: (made) => ({ sessions: { clear() {}, refresh() {} }, history: new HistoryStore(made, (key) => key), cards: { clear() {} } }),
+    });
     await state.loaded;
-    store = new HistoryStore(state, (key) => key);
+    store = state.accountStores.history;
     navigator = new Navigator();
     notified = 0;
     store.addListener(() => (notified += 1));

@@ -13,6 +13,7 @@ import {
 } from './geosectors';
 import { parseGeosectorArray } from './geosectorList';
 import { vincentyDistance } from './vincenty';
+import { recordingAccountStores } from '../test/accountStores';
 
 const host = 'https://thessaloniki.operator.test';
 const STAMP = `${host}/api/app/parking/geosectors/last_updated/`;
@@ -25,7 +26,7 @@ const serverList = [
 ];
 
 async function started(platform: FakePlatform): Promise<AppState> {
-  const state = new AppState({ platform, hostSuffix: '.operator.test' });
+  const state = new AppState({ platform, hostSuffix: '.operator.test', accountStores: recordingAccountStores });
   await state.loaded;
   return state;
 }
@@ -146,7 +147,7 @@ describe('loading and refreshing the geosectors', () => {
     platform.preferences.preset('thessaloniki_geosectors', JSON.stringify(serverList));
     platform.http.answer('GET', STAMP, { failure: 'offline' });
     platform.http.answer('GET', LIST, { failure: 'offline' });
-    const state = new AppState({ platform, hostSuffix: '.operator.test', loadGeosectors });
+    const state = new AppState({ platform, hostSuffix: '.operator.test', loadGeosectors, accountStores: recordingAccountStores });
     await state.loaded;
     await vi.advanceTimersByTimeAsync(0);
     expect(state.geosectors).toHaveLength(2);

@@ -25,7 +25,6 @@ async function open(shown: ParkingSession) {
   const app = await createTestApp({ account: { email: 'maria@example.gr', token: 'tok-1' } });
   app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'maria@example.gr', balance: 9.5 } });
   app.services.sessions.add(shown);
-  app.services.sessions.changed();
   await renderInApp(app, <p>home</p>);
   await act(async () => {
     void openExtend(app.services.navigator, shown);

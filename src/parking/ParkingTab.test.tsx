@@ -71,7 +71,7 @@ async function showTab(options: { balance?: number; signedIn?: boolean; language
   }
   const onLowBalance = vi.fn();
   const onShowMap = vi.fn();
-  await renderInApp(app, <CountedTab onShowMap={onShowMap} onLowBalance={onLowBalance} />);
+  await renderInApp(app, <CountedTab onShowMap={onShowMap} onLowBalance={onLowBalance} onCreateAccount={() => undefined} />);
   if (signedIn) {
     await act(async () => {
       await app.services.sessions.refresh();
@@ -105,7 +105,6 @@ describe('the parking tab', () => {
         sessions.add(session({ id, plate: `PLT${id}`, start: new Date(NOW.getTime() - 600_000), stop, localEnd: stop }));
       }
       sessions.add(session({ id: 'done', plate: 'PLTdone', status: 'stopped' }));
-      sessions.changed();
     });
     expect(screen.getAllByRole('article')).toHaveLength(4);
     const countdown = within(screen.getByRole('article', { name: 'PLTa' })).getByTestId('countdown');
@@ -160,7 +159,6 @@ describe('the parking tab', () => {
     const stop = new Date(NOW.getTime() + 3_600_000);
     await act(async () => {
       sessions.add(session({ id: 'a1b2c3d4e5f6a1b2c3d4e5f6', plate: 'NHA1234', start: new Date(NOW.getTime() - 600_000), stop, localEnd: stop }));
-      sessions.changed();
     });
     app.platform.http.answer('POST', `${API}/api/app/account/parking/stop/`, {
       status: 200,

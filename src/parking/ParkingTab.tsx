@@ -1,5 +1,5 @@
 import { CircleParking, ScanQrCode, type LucideIcon } from 'lucide-react';
-import { AdvantagesPanel } from '../account/AdvantagesPanel';
+import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { CalendarCard } from '../core/CalendarCard';
 import { showMessage } from '../core/MessageDialog';
 import { useAppState, useCore, useT } from '../core/services';
@@ -14,6 +14,8 @@ export interface ParkingTabProps {
   onShowMap: () => void;
   /** Closes the drawer if open and moves to the wallet tab. */
   onLowBalance: () => void;
+  /** Opens the sign-up tab of the sign-in screen (the shell owns that screen). */
+  onCreateAccount: () => void;
 }
 
 /** The kinds of the two large buttons. */
@@ -37,7 +39,7 @@ const buttons: readonly { type: ParkButtonType; key: string; Icon: LucideIcon }[
  * an account brings) and the two large buttons. It does not follow the clock: only the
  * countdowns inside the cards do.
  */
-export function ParkingTab({ onShowMap, onLowBalance }: ParkingTabProps) {
+export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: ParkingTabProps) {
   const t = useT();
   const appState = useAppState();
   const { navigator, localisation } = useCore();
@@ -64,7 +66,11 @@ export function ParkingTab({ onShowMap, onLowBalance }: ParkingTabProps) {
         {appState.signedIn ? (
           <SessionsArea />
         ) : (
-          <AdvantagesPanel advantages={['parking.account_adv_1', 'parking.account_adv_2', 'parking.account_adv_3']} compact link />
+          <AdvantagesPanel
+            advantages={['parking.account_adv_1', 'parking.account_adv_2', 'parking.account_adv_3']}
+            compact
+            onCreateAccount={onCreateAccount}
+          />
         )}
       </div>
       <div className={styles.buttons}>

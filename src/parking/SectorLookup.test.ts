@@ -3,6 +3,7 @@ import { AppState } from '../core/AppState';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { sectorLookup, sectorLookupFailure } from './SectorLookup';
 import { sectorJson, thessaloniki } from './testSectors';
+import { recordingAccountStores } from '../test/accountStores';
 
 const SECTOR = 'https://thessaloniki.operator.test/api/app/parking/sector/10201/';
 
@@ -13,7 +14,7 @@ describe('the sector lookup', () => {
   beforeEach(async () => {
     platform = createFakePlatform();
     platform.http.answer('GET', (url) => url.endsWith('/parking/status/'), { failure: 'offline' });
-    state = new AppState({ platform, hostSuffix: '.operator.test' });
+    state = new AppState({ platform, hostSuffix: '.operator.test', accountStores: recordingAccountStores });
     await state.loaded;
   });
 

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../core/notifier';
 
 /**
@@ -18,15 +17,4 @@ export class SessionClock extends ChangeNotifier {
     this.current = now;
     this.notifyListeners();
   }
-}
-
-/** The clock's current moment; the caller re-renders on every tick. */
-export function useClock(clock: SessionClock): Date {
-  return useSyncExternalStore(
-    (onChange) => {
-      clock.addListener(onChange);
-      return () => clock.removeListener(onChange);
-    },
-    () => clock.now,
-  );
 }

@@ -24,7 +24,6 @@ async function showArea(list: ParkingSession[] = []) {
   await act(async () => {
     await app.services.sessions.refresh();
     for (const item of [...list].reverse()) app.services.sessions.add(item);
-    app.services.sessions.changed();
   });
   return { app, user: userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) }) };
 }

@@ -6,10 +6,24 @@ import { notificationId } from './endingNotifications';
 import { lengthSeconds, type ParkingSession } from './ParkingSession';
 import { SessionStore } from './SessionStore';
 import { sectorJson, session } from './testSectors';
+import { recordingAccountStores } from '../test/accountStores';
 
 const host = 'https://thessaloniki.operator.test';
 const ACTIVE = `${host}/api/app/account/parking/active/`;
 const NOW = new Date('2026-03-10T10:00:00+02:00');
+
+/** A state whose account sessions are a real store; sign-in clears and reloads it. */
+function stateWithSessions(platform: FakePlatform) {
+  return new AppState({
+    platform,
+    hostSuffix: '.operator.test',
+    random: () => 0,
+    accountStores: (state) => ({
+      ...recordingAccountStores(),
+      sessions: new SessionStore(state, { translate: (key) => key, random: () => 0 }),
+    }),
+  });
+}
 
 function activeJson(id: string, secondsLeft: number, fields: Record<string, unknown> = {}) {
   return {
@@ -35,9 +49,10 @@ describe('the sessions store', () => {
     vi.useFakeTimers({ now: NOW });
     platform = createFakePlatform({ preferences: { loggedIn: true, accountEmail: 'maria@example.gr' }, secureStore: { auth_token: 'tok-1' } });
     platform.http.answer('GET', (url) => !url.endsWith('/parking/active/'), { failure: 'not under test' });
-    state = new AppState({ platform, hostSuffix: '.operator.test', random: () => 0 });
+    const made = stateWithSessions(platform);
+    state = made;
+    store = made.accountStores.sessions;
     await state.loaded;
-    store = new SessionStore(state, { translate: (key) => key, random: () => 0 });
     notified = 0;
     store.addListener(() => (notified += 1));
   });
@@ -145,7 +160,6 @@ describe('the sessions store', () => {
     const clockTicks: Date[] = [];
     store.clock.addListener(() => clockTicks.push(store.clock.now));
     store.add(session({ id: 'half', localEnd: new Date(NOW.getTime() + 500) }));
-    store.changed();
     expect(clockTicks).toEqual([NOW]);
     notified = 0;
     await vi.advanceTimersByTimeAsync(1000);
@@ -156,10 +170,11 @@ describe('the sessions store', () => {
     expect(clockTicks).toHaveLength(2);
   });
 
-  it('puts an added session in front, reminds of it and notifies only the clock on quiet ticks', async () => {
+  it('puts an added session in front, notifies once per addition, reminds of it and notifies only the clock on quiet ticks', async () => {
     store.add(session({ id: 'old', localEnd: new Date(NOW.getTime() + 3_600_000) }));
     store.add(session({ id: 'new', localEnd: new Date(NOW.getTime() + 7_200_000) }));
     expect(store.sessions.map((s) => s.id)).toEqual(['new', 'old']);
+    expect(notified).toBe(2);
     notified = 0;
     let ticks = 0;
     store.clock.addListener(() => (ticks += 1));
@@ -196,7 +211,6 @@ describe('the sessions store', () => {
 
   it('is cleared and reloaded by a sign-in', async () => {
     platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400)] });
-    state.connectAccountStores({ sessions: store, history: { clear: () => undefined }, cards: { clear: () => undefined } });
     store.add(session({ id: 'previous-account', localEnd: new Date(NOW.getTime() + 3_600_000) }));
     await state.signIn('nikos@example.gr', 'tok-9');
     await vi.advanceTimersByTimeAsync(0);
@@ -218,10 +232,11 @@ describe('stopping a session', () => {
     vi.useFakeTimers({ now: NOW });
     platform = createFakePlatform({ preferences: { loggedIn: true, accountEmail: 'maria@example.gr' }, secureStore: { auth_token: 'tok-1' } });
     platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'maria@example.gr', balance: 7.5 } });
-    state = new AppState({ platform, hostSuffix: '.operator.test', random: () => 0 });
+    const made = stateWithSessions(platform);
+    state = made;
+    store = made.accountStores.sessions;
     await state.loaded;
     await vi.advanceTimersByTimeAsync(0);
-    store = new SessionStore(state, { translate: (key) => key, random: () => 0 });
     navigator = new Navigator();
   });
   afterEach(() => {
@@ -316,9 +331,9 @@ describe('applying an extension', () => {
     vi.useFakeTimers({ now: NOW });
     platform = createFakePlatform({ preferences: { loggedIn: true, accountEmail: 'maria@example.gr' }, secureStore: { auth_token: 'tok-1' } });
     platform.http.answer('GET', (url) => url.endsWith('/balance/'), { status: 200, body: { email: 'maria@example.gr', balance: 7.5 } });
-    const state = new AppState({ platform, hostSuffix: '.operator.test', random: () => 0 });
+    const state = stateWithSessions(platform);
+    store = state.accountStores.sessions;
     await state.loaded;
-    store = new SessionStore(state, { translate: (key) => key, random: () => 0 });
   });
   afterEach(() => {
     vi.useRealTimers();

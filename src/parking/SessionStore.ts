@@ -125,13 +125,9 @@ export class SessionStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A session just started on this device; the caller notifies once its changes are done. */
+  /** A session just started on this device: first in the list, with its reminder. */
   add(session: ParkingSession): void {
     this.insert(session);
-  }
-
-  /** Notifies the store's listeners after changes made through add(). */
-  changed(): void {
     this.notifyListeners();
   }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { InlineError } from '../account/InlineError';
+import { InlineError } from '../core/InlineError';
 import { useT } from '../core/services';
 import { durationWarnings, durationWheels, offeredDuration, wheelTotal } from './durations';
 import { hideKeyboard } from './keyboard';

@@ -1,7 +1,7 @@
 import { ArrowUp, Car, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { InlineError } from '../account/InlineError';
+import { InlineError } from '../core/InlineError';
 import type { Translate } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';

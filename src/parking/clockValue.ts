@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { SessionClock } from './SessionClock';
 
 /**
@@ -7,12 +7,5 @@ import type { SessionClock } from './SessionClock';
  * `select` must give equal (Object.is) results for moments it does not tell apart.
  */
 export function useClockValue<T>(clock: SessionClock, select: (now: Date) => T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      clock.addListener(onChange);
-      return () => clock.removeListener(onChange);
-    },
-    [clock],
-  );
-  return useSyncExternalStore(subscribe, () => select(clock.now));
+  return useSyncExternalStore(clock.subscribe, () => select(clock.now));
 }

@@ -72,7 +72,6 @@ export async function requestStart(
   const verdict = requestVerdict(answer, 'start', t, (body) => startedSession(body, request.sector, now()));
   if (verdict.kind === 'accepted') {
     sessions.add(verdict.value);
-    sessions.changed();
     void appState.refreshBalance();
   }
   return verdict;

@@ -1,22 +1,22 @@
 import { UserRoundPlus } from 'lucide-react';
-import { useCore, useT } from '../core/services';
-import { SignInButton, SignUpButton } from './AuthButtons';
-import { openLoginScreen } from './LoginScreen';
+import type { ReactNode } from 'react';
+import { useT } from './services';
 import styles from './AdvantagesPanel.module.css';
 
 export interface AdvantagesPanelProps {
   /** Translation keys of the advantages, one per line. */
   advantages: readonly string[];
-  /** Smaller text and no buttons, for the parking tab. */
+  /** Smaller text, for the parking tab. */
   compact?: boolean;
-  /** "Create an account" becomes a link to the sign-up tab. */
-  link?: boolean;
+  /** Given, "Create an account" becomes a link that calls it (the shell opens the sign-up tab). */
+  onCreateAccount?: () => void;
+  /** The sign-in and sign-up buttons under the list, supplied by the shell that owns them. */
+  children?: ReactNode;
 }
 
 /** What an account brings, shown to signed-out users in place of account features. */
-export function AdvantagesPanel({ advantages, compact = false, link = false }: AdvantagesPanelProps) {
+export function AdvantagesPanel({ advantages, compact = false, onCreateAccount, children }: AdvantagesPanelProps) {
   const t = useT();
-  const { navigator } = useCore();
   const title = t('home.creating_account');
   return (
     <section className={`${styles.panel} ${compact ? styles.compact : ''}`}>
@@ -24,8 +24,8 @@ export function AdvantagesPanel({ advantages, compact = false, link = false }: A
         <UserRoundPlus size={compact ? 26 : 34} />
       </span>
       <p className={styles.title}>
-        {link ? (
-          <button type="button" className={styles.link} onClick={() => void openLoginScreen(navigator, 'sign_up')}>
+        {onCreateAccount ? (
+          <button type="button" className={styles.link} onClick={onCreateAccount}>
             {title}
           </button>
         ) : (
@@ -43,12 +43,7 @@ export function AdvantagesPanel({ advantages, compact = false, link = false }: A
           </li>
         ))}
       </ul>
-      {compact ? null : (
-        <div className={styles.buttons}>
-          <SignInButton look="highlighted" />
-          <SignUpButton look="highlighted" />
-        </div>
-      )}
+      {children ? <div className={styles.buttons}>{children}</div> : null}
     </section>
   );
 }
