@@ -29,11 +29,24 @@ async function signedUpToken(server: TestServer, email: string): Promise<string>
 }
 
 test.describe('the web page screen', () => {
-  test('opens the drawer\'s pages at their address, without the account\'s header, and closes', async ({ page, expectAccessible }) => {
+  test('opens the drawer\'s pages at their address, without the account\'s header, shows the operator\'s page and closes', async ({
+    page,
+    server,
+    expectAccessible,
+  }) => {
+    const site = (process.env.VITE_WEBSITE_URL ?? 'http://www.localhost:8080').replace(/\/+$/, '');
+    // The operator's site is this reference server. When the build names it by another
+    // address, that address is sent on to the test worker's own server.
+    const appOrigin = new URL(server.appUrl).origin;
+    if (new URL(site).origin !== appOrigin) {
+      await page.route(`${site}/**`, async (route) => {
+        const url = new URL(route.request().url());
+        await route.fulfill({ status: 302, headers: { location: `${appOrigin}${url.pathname}${url.search}` } });
+      });
+    }
     const home = new HomeScreen(page, 'en');
     await home.open();
     await home.openDrawer();
-    const site = (process.env.VITE_WEBSITE_URL ?? 'http://www.localhost:8080').replace(/\/+$/, '');
     const pageLoad = page.waitForRequest(`${site}/app/faq/en/`);
     await home.drawerButton('drawer.faq').click();
     await expect(page.getByRole('heading', { name: home.t('drawer.faq') })).toBeVisible();
@@ -41,6 +54,10 @@ test.describe('the web page screen', () => {
     const request = await pageLoad;
     expect(request.isNavigationRequest()).toBe(true);
     expect(await request.allHeaders()).not.toHaveProperty('authorization');
+    // What the frame shows is the server's page, never a second copy of the app.
+    const frame = page.frameLocator('iframe');
+    await expect(frame.locator('main h1')).toBeVisible();
+    await expect(frame.locator('#root')).toHaveCount(0);
     await expectAccessible();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('heading', { name: home.t('drawer.faq') })).toHaveCount(0);

@@ -7,10 +7,14 @@ import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { writeJson } from './json.ts';
 import { Mailbox } from './mailbox.ts';
+import { pageAssets } from './pages/assets.ts';
+import { acceptFormPosts } from './pages/forms.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
-import { clientRoutes, isAppRoute } from './routes/client.ts';
+import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { historyRoutes } from './routes/history.ts';
+import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 
@@ -53,6 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('accountId', 0);
   app.decorateRequest('accountToken', '');
   app.setReplySerializer((payload) => writeJson(payload));
+  acceptFormPosts(app);
 
   app.setErrorHandler((error: { statusCode?: number; message: string; validation?: unknown }, _request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
@@ -64,8 +69,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const client = clientRoutes(resolve(options.clientDir ?? defaultClientDir));
+  // The app has one route, "/": any other page address is not the app.
   app.setNotFoundHandler((request, reply) => {
-    if (isAppRoute(request)) return client.sendIndex(request, reply);
+    if (isPageRequest(request)) return sendNotFoundPage(request, reply);
     return reply.code(404).send({ error: 'not found' });
   });
 
@@ -73,6 +79,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(parkingRoutes, { prefix: '/api/app', ctx });
   await app.register(accountRoutes, { prefix: '/api/app', ctx });
   await app.register(sessionRoutes, { prefix: '/api/app', ctx });
+  await app.register(historyRoutes, { prefix: '/api/app', ctx });
+  await app.register(pageAssets);
   if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
   await app.register(client.plugin);
 

@@ -1,10 +1,12 @@
 import type { ServerClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { Mailbox } from './mailbox.ts';
+import { historyService } from './services/history.ts';
 import { loginService } from './services/login.ts';
 import { parkingService } from './services/parking.ts';
 import { accountStore } from './store/accounts.ts';
 import { codeStore } from './store/codes.ts';
+import { historyStore } from './store/history.ts';
 import { sectorStore } from './store/sectors.ts';
 import { sessionStore } from './store/sessions.ts';
 import { tokenStore } from './store/tokens.ts';
@@ -30,6 +32,7 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
     vehicles,
     login: loginService({ db, clock, mailbox, accounts, codes, tokens }),
     parking: parkingService({ db, clock, accounts, sectors, sessions }),
+    history: historyService({ clock, history: historyStore(db) }),
   };
 }
 

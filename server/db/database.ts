@@ -25,13 +25,23 @@ function migrate(db: Db): void {
   const files = readdirSync(migrationsDir)
     .filter((f) => /^\d{3}_.+\.sql$/.test(f))
     .sort();
-  for (const file of files) {
-    const version = Number(file.slice(0, 3));
-    if (applied.has(version)) continue;
-    const sql = readFileSync(migrationsDir + file, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(version, Date.now());
-    })();
+  // A migration may rebuild a table that others refer to, which SQLite does with foreign
+  // keys off (the switch is ignored inside a transaction); they are checked before each
+  // migration commits.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const file of files) {
+      const version = Number(file.slice(0, 3));
+      if (applied.has(version)) continue;
+      const sql = readFileSync(migrationsDir + file, 'utf8');
+      db.transaction(() => {
+        db.exec(sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${file} leaves ${broken.length} broken references`);
+        record.run(version, Date.now());
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_CSP } from '../pages/security.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
 const index = '<!doctype html><html><head><meta charset="utf-8"><title>Tavrilo</title></head><body></body></html>';
@@ -44,12 +45,34 @@ describe('the built client', () => {
     expect(res.payload).not.toContain('<script>');
   });
 
-  it('answers app routes with index.html, but not API or dev paths', async () => {
-    expect((await page('/parking/', 'thessaloniki.localhost:8080')).payload).toContain('tavrilo-host-suffix');
+  it.each([
+    ['/parking/', 'el', 'Η σελίδα δεν βρέθηκε'],
+    ['/app/nothing-here/', 'el', 'Η σελίδα δεν βρέθηκε'],
+    ['/app/nothing-here/en/', 'en', 'Page not found'],
+    ['/en/app/nothing-here/?sector=1', 'en', 'Page not found'],
+    ['/app-nothing-en/', 'en', 'Page not found'],
+  ])('answers %s, not the app, with a readable 404 page', async (url, lang, title) => {
+    const res = await page(url, 'thessaloniki.localhost:8080');
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['content-security-policy']).toBe(PAGE_CSP);
+    expect(res.payload).toContain(`<html lang="${lang}">`);
+    expect(res.payload).toContain(`<h1>${title}</h1>`);
+    expect(res.payload).not.toContain('tavrilo-host-suffix');
+  });
+
+  it('answers unknown API, dev and file paths with a JSON 404', async () => {
     const api = await page('/api/app/unknown/', 'thessaloniki.localhost:8080');
     expect(api.statusCode).toBe(404);
     expect(api.json()).toEqual({ error: 'not found' });
+    expect((await page('/dev/unknown/', '127.0.0.1')).json()).toEqual({ error: 'not found' });
     expect((await page('/missing.png', '127.0.0.1')).statusCode).toBe(404);
+  });
+
+  it('serves the app at / and /index.html only', async () => {
+    for (const url of ['/', '/index.html', '/?from=sign']) {
+      expect((await page(url, 'thessaloniki.localhost:8080')).payload, url).toContain('tavrilo-host-suffix');
+    }
   });
 
   it('serves the service worker for the whole origin, uncached', async () => {

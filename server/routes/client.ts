@@ -29,14 +29,6 @@ export function injectHostSuffix(html: string, suffix: string | null): string {
   return html.slice(0, at) + tag + html.slice(at);
 }
 
-/** A GET for a page of the app (not the API, not a file), answered with index.html. */
-export function isAppRoute(request: FastifyRequest): boolean {
-  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const path = request.url.split('?')[0] ?? '';
-  if (/^\/(api|dev)(\/|$)/.test(path)) return false;
-  return !(path.split('/').pop() ?? '').includes('.');
-}
-
 // Vite's output names: "index-BdX3k9aZ.js".
 const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 

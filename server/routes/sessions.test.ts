@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Verdict } from '../rules/verdict.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
 // Well-known sectors: 10101 linear 1.70/h 30-240 min step 15; 10201 banded 1.00-2.50,
@@ -215,7 +216,7 @@ describe('verdicts of a start', () => {
 
   it('covers every code of the verdict table', () => {
     const codes = new Set(cases.map((c) => c.answer.code));
-    expect([...codes].sort()).toEqual([101, 102, 103, 104, 105, 201, 202, 203, 204, 210, 220, 301, 302, 303, 304, 310, 401]);
+    expect([...codes].sort()).toEqual(Object.values(Verdict).sort());
   });
 
   it('writes a proposal cost with a fraction part', async () => {
@@ -233,14 +234,67 @@ describe('verdicts of a start', () => {
     expect(await balance()).toBe(48.73);
   });
 
-  it('reports the first reason with a duration that satisfies all of them', async () => {
-    // 135 minutes are off the banded step (→ 120), and 1.20 buys only 60 minutes (1.00).
-    const poor = await s.signIn('poor@example.com');
-    await s.credit('poor@example.com', 1.2);
-    const res = await start({ sector: '10201', minutes: 135, cost: 3.0 }, poor);
-    expect(res.json()).toEqual({ code: 201, minutes: 60, cost: 1.0 });
-    const accepted = await start({ sector: '10201', minutes: 135, cost: 3.0, flexible: true }, poor);
-    expect(accepted.json()).toMatchObject({ cost: 1.0, stop_datetime: '2026-03-03T11:00:00+02:00' });
+  // Each check shortens the stay; the one that cut it last set the proposal and names it.
+  const competing: Array<Case & { accepted: string }> = [
+    {
+      name: 'end of charging, then a balance that buys less',
+      now: '2026-03-03T20:10',
+      balance: 1,
+      request: {},
+      answer: { code: 210, minutes: 30, cost: 0.85 },
+      accepted: '2026-03-03T20:40:00+02:00',
+    },
+    {
+      name: 'a balance that covers what fits before the end of charging',
+      now: '2026-03-03T20:10',
+      balance: 1.5,
+      request: {},
+      answer: { code: 202, timetable_end: '21:00:00', minutes: 45, cost: 1.27 },
+      accepted: '2026-03-03T20:55:00+02:00',
+    },
+    {
+      name: 'the sector maximum, then the daily limit that leaves less',
+      now: '2026-03-03T13:00',
+      before: async (t) => {
+        await park('2026-03-03T08:00', { minutes: 240, cost: 6.8 })(t);
+        await park('2026-03-03T12:00', { sector: '10201', minutes: 60, cost: 1.0 })(t);
+      },
+      request: { sector: '10301', minutes: 120, cost: 3.4 },
+      answer: { code: 203, minutes: 60, cost: 1.7 },
+      accepted: '2026-03-03T14:00:00+02:00',
+    },
+    {
+      name: 'the daily limit leaving more than the sector maximum',
+      now: '2026-03-03T12:00',
+      before: park('2026-03-03T08:00', { minutes: 240, cost: 6.8 }),
+      request: { sector: '10301', minutes: 120, cost: 3.4 },
+      answer: { code: 204, minutes: 90, cost: 2.55 },
+      accepted: '2026-03-03T13:30:00+02:00',
+    },
+    {
+      name: 'off the charging step, then a balance that buys less',
+      now: '2026-03-03T10:00',
+      balance: 1.2,
+      request: { sector: '10201', minutes: 135, cost: 3.0 },
+      answer: { code: 210, minutes: 60, cost: 1.0 },
+      accepted: '2026-03-03T11:00:00+02:00',
+    },
+  ];
+
+  it.each(competing)('names the tightest limit: $name', async ({ now, before, balance: funds, request, answer, accepted }) => {
+    let as = token;
+    if (before) await before(s);
+    if (funds !== undefined) {
+      as = await s.signIn('poor@example.com');
+      await s.credit('poor@example.com', funds);
+    }
+    s.at(now);
+    const res = await start(request, as);
+    expect(res.statusCode, res.payload).toBe(409);
+    expect(res.json()).toEqual(answer);
+    // The proposal is what a flexible resend buys: the stop the driver was told of.
+    const bought = await start({ ...request, flexible: true }, as);
+    expect(bought.json()).toMatchObject({ stop_datetime: accepted, cost: answer.cost });
   });
 
   it('still refuses on a resend with flexible when the rules refuse', async () => {

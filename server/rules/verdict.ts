@@ -111,9 +111,10 @@ export type Decision =
 
 /**
  * Checks a purchase against the sector's and the vehicle's limits and the balance.
- * Every shortening is remembered; the first reason is the one reported, with the
- * duration and cost that satisfy all of them, so accepting the proposal ("flexible")
- * buys exactly what was proposed.
+ * Each check only ever shortens the stay, so the last one that shortened it set the
+ * proposed duration: that is the reason reported, with its own parameters, and the
+ * duration and cost satisfy every check, so accepting the proposal ("flexible") buys
+ * exactly what was proposed.
  */
 export function decide(p: Purchase, sector: SectorRules): Decision {
   const step = sector.chargingStep;
@@ -123,7 +124,7 @@ export function decide(p: Purchase, sector: SectorRules): Decision {
   let minutes = p.minutes;
   let reason: Rejection | null = null;
   const shorten = (code: number, params: Params = {}) => {
-    reason ??= { code, params };
+    reason = { code, params };
   };
   const reject = (code: number, params: Params = {}): Decision => ({ kind: 'reject', code, params });
 

@@ -2,7 +2,8 @@ import type { Db } from '../db/database.ts';
 
 export interface Session {
   id: string;
-  accountId: number;
+  /** null for a session paid on the pay-without-account page. */
+  accountId: number | null;
   lpn: string;
   sectorCode: string;
   day: string;
@@ -16,7 +17,7 @@ export interface Session {
 
 interface SessionRow {
   id: string;
-  account_id: number;
+  account_id: number | null;
   lpn: string;
   sector_code: string;
   day: string;

@@ -1,0 +1,50 @@
+/** @jsxRuntime automatic */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { type Bilingual, type PageLanguage, languageOfPath } from './language.ts';
+import { Layout } from './Layout.tsx';
+import { setPageHeaders } from './security.ts';
+
+/** Sends a page: escaped markup, the pages' policy and headers. */
+export function sendPage(reply: FastifyReply, page: ReactElement, status = 200): FastifyReply {
+  return setPageHeaders(reply)
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(`<!doctype html>${renderToStaticMarkup(page)}`);
+}
+
+export interface ErrorPage {
+  /** 4xx: what was wrong with the request. */
+  status: number;
+  lang: PageLanguage;
+  title: Bilingual;
+  message: Bilingual;
+}
+
+/** A page that says plainly why the request cannot go on. */
+export function sendErrorPage(reply: FastifyReply, error: ErrorPage): FastifyReply {
+  const { lang } = error;
+  return sendPage(
+    reply,
+    <Layout lang={lang} title={error.title[lang]}>
+      <h1>{error.title[lang]}</h1>
+      <p className="lead" role="alert">
+        {error.message[lang]}
+      </p>
+    </Layout>,
+    error.status,
+  );
+}
+
+export type PageHandler = (request: FastifyRequest, reply: FastifyReply, lang: PageLanguage) => Promise<FastifyReply> | FastifyReply;
+
+/**
+ * Registers a page at its Greek address and under "/en"; the handler is told which language
+ * was asked for. `path` is the Greek one, for example "/app/topup/pay/".
+ */
+export function pageRoute(app: FastifyInstance, method: 'GET' | 'POST', path: string, handler: PageHandler): void {
+  for (const url of [path, `/en${path}`]) {
+    app.route({ method, url, handler: (request, reply) => handler(request, reply, languageOfPath(request.url)) });
+  }
+}
