@@ -1,6 +1,11 @@
-import * as pdfMake from 'pdfmake/build/pdfmake';
+import * as pdfMakeModule from 'pdfmake/build/pdfmake';
 import { invoiceDocument, INVOICE_FONT } from './invoiceDocument';
 import type { InvoiceReply, InvoiceRequest } from './invoiceWorkerMessages';
+
+// The browser build is a CommonJS object whose methods set fields on themselves; the
+// bundler's namespace around it is read-only, so the methods are called on the object.
+const wrapped = pdfMakeModule as typeof pdfMakeModule & { default?: typeof pdfMakeModule };
+const pdfMake = wrapped.default ?? pdfMakeModule;
 
 // Lays out invoices off the main thread: a month of a thousand rows takes seconds of work
 // that would otherwise freeze the screen.

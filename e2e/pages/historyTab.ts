@@ -1,0 +1,31 @@
+import type { Locator, Page } from '@playwright/test';
+import { text, type Language } from './texts';
+
+/** The history tab of the home screen: one region per month, one list item per entry. */
+export class HistoryTab {
+  constructor(
+    readonly page: Page,
+    readonly language: Language = 'en',
+  ) {}
+
+  t(key: string): string {
+    return text(this.language, key);
+  }
+
+  get panel(): Locator {
+    return this.page.getByRole('tabpanel', { name: this.t('home.history') });
+  }
+
+  /** "March 2026". */
+  month(month: number, year: number): Locator {
+    return this.panel.getByRole('region', { name: `${this.t(`month.${month}`)} ${year}` });
+  }
+
+  rows(month: Locator): Locator {
+    return month.getByRole('listitem');
+  }
+
+  invoiceButton(month: Locator): Locator {
+    return month.getByRole('button', { name: this.t('invoice.title') });
+  }
+}
