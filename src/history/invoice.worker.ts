@@ -1,4 +1,5 @@
 import * as pdfMakeModule from 'pdfmake/build/pdfmake';
+import { cacheFeaturedLayouts } from './featureLayoutCache';
 import { invoiceDocument, INVOICE_FONT } from './invoiceDocument';
 import type { InvoiceReply, InvoiceRequest } from './invoiceWorkerMessages';
 
@@ -14,12 +15,33 @@ function reply(message: InvoiceReply, transfer: Transferable[] = []): void {
   self.postMessage(message, { transfer });
 }
 
+interface PdfKitDocument {
+  provideFont(family: string, bold: boolean, italics: boolean): unknown;
+  end(): void;
+}
+
+let layoutsCached = false;
+
+/** Reaches PDFKit's font class through a one-character document and adds the cache. */
+async function cacheLayouts(): Promise<void> {
+  if (layoutsCached) return;
+  layoutsCached = true;
+  try {
+    const document = (await pdfMake.createPdf({ content: [{ text: '0', font: INVOICE_FONT }] }).getStream()) as unknown as PdfKitDocument;
+    cacheFeaturedLayouts(document.provideFont(INVOICE_FONT, false, false));
+    document.end();
+  } catch {
+    // Only slower without it.
+  }
+}
+
 self.addEventListener('message', (event: MessageEvent<InvoiceRequest>) => {
   const { id, data, texts, fontUrl } = event.data;
   void (async () => {
     try {
       // One face serves as regular, bold and italic alike.
       pdfMake.addFonts({ [INVOICE_FONT]: { normal: fontUrl, bold: fontUrl, italics: fontUrl, bolditalics: fontUrl } });
+      await cacheLayouts();
       const buffer = await pdfMake.createPdf(invoiceDocument(data, texts)).getBuffer();
       const bytes = buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer;
       reply({ id, kind: 'bytes', bytes }, [bytes]);
