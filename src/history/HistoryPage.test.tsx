@@ -115,10 +115,15 @@ describe('the history page', () => {
     expect(rowsOf('April 2024')).toHaveLength(1);
   });
 
-  it('opens the directions dialog from a parking row\'s sector chip', async () => {
+  it('opens the directions dialog from a parking row\'s sector chip, where the city is one the app knows', async () => {
     app.platform.http.answer('GET', MONTHS_URL, { status: 200, body: [] });
-    app.platform.http.answer('GET', CURRENT_URL, { status: 200, body: { year: 2024, month: 5, ...monthJson([parkingJson()]) } });
+    app.platform.http.answer('GET', CURRENT_URL, {
+      status: 200,
+      body: { year: 2024, month: 5, ...monthJson([parkingJson({ city: 'patra', sector: '30303' }), parkingJson()]) },
+    });
     const user = await openPage();
+    expect(rowsOf('May 2024')[0]).toHaveTextContent('30303');
+    expect(screen.queryByRole('button', { name: 'Sector 30303' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Sector 10101' }));
     expect(screen.getByRole('dialog', { name: 'Thessaloniki, Τσιμισκή' })).toBeInTheDocument();
   });
