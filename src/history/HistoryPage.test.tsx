@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, renderInApp, type TestApp } from '../test/harness';
@@ -169,6 +169,18 @@ describe('the invoice button', () => {
       await vi.advanceTimersByTimeAsync(INVOICE_BUSY_MS);
     });
     expect(button).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it('still makes the invoice when the page goes away during the wait', async () => {
+    app.platform.http.answer('GET', monthUrl(2024, 5), { status: 200, body: monthJson([topupJson()]) });
+    const user = await openPage();
+    await user.click(screen.getByRole('button', { name: 'May 2024' }));
+    await user.click(screen.getByRole('button', { name: app.t('invoice.title') }));
+    cleanup();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2 * INVOICE_BUSY_MS);
+    });
+    expect([...app.platform.files.written.keys()]).toEqual([`${app.platform.files.directory}/Tavrilo_2024-05.pdf`]);
   });
 
   it('refuses a month with a session still running', async () => {

@@ -1,5 +1,5 @@
 import { ChevronRight, Download } from 'lucide-react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { useStores } from '../app/stores';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { showMessage } from '../core/MessageDialog';
@@ -18,8 +18,6 @@ function InvoiceButton({ month, renderer }: { month: HistoryMonth; renderer: Inv
   const t = useT();
   const { platform, navigator, appState, localisation } = useCore();
   const [busy, setBusy] = useState(false);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
   const onClick = () => {
     if (busy) return;
@@ -30,12 +28,12 @@ function InvoiceButton({ month, renderer }: { month: HistoryMonth; renderer: Inv
     setBusy(true);
     renderer.prepare();
     const email = appState.accountEmail;
-    timers.current.push(
-      setTimeout(() => {
-        void makeInvoice(month, email, { files: platform.files, translate: localisation.translate, renderer });
-        timers.current.push(setTimeout(() => setBusy(false), INVOICE_BUSY_MS));
-      }, INVOICE_BUSY_MS),
-    );
+    // The timers outlive the card on purpose: an invoice asked for is made even when the
+    // tab is left during the wait, and clearing the busy flag of a card that is gone does nothing.
+    setTimeout(() => {
+      void makeInvoice(month, email, { files: platform.files, translate: localisation.translate, renderer });
+      setTimeout(() => setBusy(false), INVOICE_BUSY_MS);
+    }, INVOICE_BUSY_MS);
   };
 
   return (
