@@ -56,7 +56,10 @@ test.describe('the web page screen', () => {
     expect(await request.allHeaders()).not.toHaveProperty('authorization');
     // What the frame shows is the server's page, never a second copy of the app.
     const frame = page.frameLocator('iframe');
-    await expect(frame.locator('main h1')).toBeVisible();
+    await expect(frame.getByRole('heading', { level: 1, name: 'Frequently asked questions' })).toBeVisible();
+    await expect(frame.getByText('Monday to Friday 08:00–21:00')).toBeHidden();
+    await frame.getByText('When do I pay?').click();
+    await expect(frame.getByText(/^Monday to Friday 08:00–21:00/)).toBeVisible();
     await expect(frame.locator('#root')).toHaveCount(0);
     await expectAccessible();
     await page.getByRole('button', { name: 'Close' }).click();

@@ -13,10 +13,16 @@ import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { guestPayRoutes } from './routes/guestPay.tsx';
 import { historyRoutes } from './routes/history.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
+import { devPaymentRoutes } from './routes/devPayments.ts';
+import { gatewayRoutes } from './routes/gateway.tsx';
+import { topupRoutes } from './routes/topup.tsx';
+import { walletRoutes } from './routes/wallet.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
+import { siteRoutes } from './routes/site.tsx';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -80,8 +86,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(accountRoutes, { prefix: '/api/app', ctx });
   await app.register(sessionRoutes, { prefix: '/api/app', ctx });
   await app.register(historyRoutes, { prefix: '/api/app', ctx });
+  await app.register(walletRoutes, { prefix: '/api/app', ctx });
   await app.register(pageAssets);
+  await app.register(siteRoutes, { ctx });
+  await app.register(topupRoutes, { ctx });
+  await app.register(gatewayRoutes, { ctx });
+  await app.register(guestPayRoutes, { ctx });
   if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
+  if (dev) await app.register(devPaymentRoutes, { prefix: '/dev', ctx });
   await app.register(client.plugin);
 
   app.addHook('onClose', async () => {

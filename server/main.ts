@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildServer } from './app.ts';
+import { mintCards } from './mint.ts';
 
 // npm run server -- [--dev] [--port N] [--db PATH] [--host H]
+// npm run server -- mint-cards --amount 10 --count 5 --db PATH
 
 interface Args {
   dev: boolean;
@@ -32,6 +34,10 @@ function parseArgs(argv: string[]): Args {
 }
 
 async function main() {
+  if (process.argv[2] === 'mint-cards') {
+    mintCards(process.argv.slice(3));
+    return;
+  }
   const args = parseArgs(process.argv.slice(2));
   if (args.db !== ':memory:') mkdirSync(dirname(args.db), { recursive: true });
   const app = await buildServer({ dbPath: args.db, dev: args.dev });

@@ -23,8 +23,10 @@ describe('database file', () => {
     const second = await buildServer({ dbPath, printMail: false, clock: () => new Date(now) });
     expect((await second.inject({ url: '/api/app/parking/geosectors/last_updated/' })).json()).toEqual(stamp);
     const versions = second.tavrilo.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    const files = readdirSync(new URL('./migrations/', import.meta.url)).filter((f) => /^\d{3}_.+\.sql$/.test(f));
-    expect(versions).toEqual(files.sort().map((f) => ({ version: Number(f.slice(0, 3)) })));
+    // Each numbered migration, once.
+    const numbered = readdirSync(new URL('./migrations/', import.meta.url)).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort();
+    expect(versions).toEqual(numbered.map((f) => ({ version: Number(f.slice(0, 3)) })));
+    expect(versions).toContainEqual({ version: 1 });
     expect(second.tavrilo.accounts.findByEmail('kept@example.com')).toBeDefined();
     const sectors = second.tavrilo.db.prepare('SELECT count(*) AS n FROM sectors').get() as { n: number };
     expect(sectors.n).toBe(305);

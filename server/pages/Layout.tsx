@@ -21,7 +21,7 @@ export function Layout({ lang, title, scripts = [], bodyClass, children }: Layou
       <head>
         <meta charSet="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="referrer" content="no-referrer" />
+        <meta name="referrer" content="same-origin" />
         <title>{title}</title>
         <link rel="stylesheet" href={assetPath('site.css')} />
         {scripts.map((name) => (

@@ -20,6 +20,8 @@ export interface ErrorPage {
   lang: PageLanguage;
   title: Bilingual;
   message: Bilingual;
+  /** A document title other than the heading, for addresses whose title the app reads. */
+  documentTitle?: string;
 }
 
 /** A page that says plainly why the request cannot go on. */
@@ -27,7 +29,10 @@ export function sendErrorPage(reply: FastifyReply, error: ErrorPage): FastifyRep
   const { lang } = error;
   return sendPage(
     reply,
-    <Layout lang={lang} title={error.title[lang]}>
+    <Layout lang={lang} title={error.documentTitle ?? error.title[lang]}>
+      <div className="status-mark status-mark-failure" aria-hidden="true">
+        !
+      </div>
       <h1>{error.title[lang]}</h1>
       <p className="lead" role="alert">
         {error.message[lang]}

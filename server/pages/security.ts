@@ -24,8 +24,9 @@ export function setPageHeaders(reply: FastifyReply): FastifyReply {
     .header('content-security-policy', PAGE_CSP)
     .header('x-content-type-options', 'nosniff')
     .header('x-frame-options', 'SAMEORIGIN')
-    // Payment ids travel in page addresses; no address leaves for another site.
-    .header('referrer-policy', 'no-referrer')
+    // Payment ids travel in page addresses; no address leaves for another site. (Not
+    // "no-referrer": under it the browser sends "Origin: null" with the pages' own form posts.)
+    .header('referrer-policy', 'same-origin')
     .header('cache-control', 'no-store');
 }
 

@@ -115,8 +115,8 @@ describe('one month', () => {
   it('tells a prepaid top-up from the others', async () => {
     await s.credit(EMAIL, 10);
     s.advance(1);
-    const account = s.app.tavrilo.accounts.findByEmail(EMAIL);
-    s.app.tavrilo.db.transaction(() => s.app.tavrilo.accounts.credit(account?.id ?? 0, 1500, s.app.tavrilo.clock.now(), 'prepaid card 1234'))();
+    const [number] = s.app.tavrilo.prepaid.mint(1500, 1);
+    expect((await s.post(`/api/app/account/topup/card/${number}/`, undefined, token)).statusCode).toBe(200);
     const { transactions } = await month(2026, 3);
     expect(transactions.map((t) => [t.payment_type, t.amount])).toEqual([
       ['prepaid', 15],

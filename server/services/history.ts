@@ -11,9 +11,9 @@ import type { HistoryStore, MovementLine } from '../store/history.ts';
 
 export type PaymentType = 'credit' | 'prepaid';
 
-/** How a credit was paid: "prepaid" for a prepaid top-up card, "credit" for everything else. */
+/** How a credit was paid: "prepaid" for a prepaid top-up card; card, saved card, wallet, IRIS and dev credits are "credit". */
 export function paymentTypeOf(credit: MovementLine): PaymentType {
-  return credit.note.startsWith('prepaid') ? 'prepaid' : 'credit';
+  return credit.paymentType === 'prepaid' ? 'prepaid' : 'credit';
 }
 
 interface Entry {

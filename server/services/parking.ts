@@ -6,7 +6,7 @@ import { extensionCostCents, sectorCostCents } from '../rules/tariff.ts';
 import { dateKey, formatIso } from '../rules/time.ts';
 import { decide, placeExtension, placeStart, Verdict, type Decision, type Rejection } from '../rules/verdict.ts';
 import type { AccountStore } from '../store/accounts.ts';
-import type { SectorStore } from '../store/sectors.ts';
+import type { Sector, SectorStore } from '../store/sectors.ts';
 import type { Session, SessionStore } from '../store/sessions.ts';
 import { centsToEuros } from '../rules/money.ts';
 
@@ -22,6 +22,11 @@ export interface StartRequest {
   costCents: number;
   flexible: boolean;
 }
+
+export type StartJudgement =
+  | { kind: 'unknown_sector' }
+  | { kind: 'refused'; rejection: Rejection; sector: Sector }
+  | { kind: 'decided'; decision: Decision; sector: Sector; startMs: number; day: string };
 
 export interface ExtendRequest {
   parkingId: string;
@@ -62,22 +67,23 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
   // Sessions are bought to the second; the answers' seconds then agree with their times.
   const now = () => Math.floor(clock.now() / 1000) * 1000;
 
-  const start = db.transaction((accountId: number, req: StartRequest): Outcome => {
-    const nowMs = now();
+  /**
+   * What a start bought at `nowMs` would be, for a payer holding `balanceCents`: the
+   * calendar's placement, the overlap check and the limits, before anything is written.
+   */
+  function judgeStart(nowMs: number, req: StartRequest, balanceCents: number): StartJudgement {
     const sector = sectors.find(req.sector);
-    if (!sector) return { status: 404, body: { error: 'unknown sector' } };
+    if (!sector) return { kind: 'unknown_sector' };
     const placement = placeStart(nowMs, sector.rules);
-    if (!placement.ok) return refused(placement.rejection);
+    if (!placement.ok) return { kind: 'refused', rejection: placement.rejection, sector };
     const { startMs, window } = placement;
     // Nothing is sold past the end of charging, so that is as far as a clash can reach.
     const askedEnd = Math.min(startMs + Math.max(req.minutes, 1) * MINUTE, window.endMs);
     if (sessions.overlaps(req.lpn, startMs, askedEnd)) {
-      return refused({ code: Verdict.overlap, params: {} });
+      return { kind: 'refused', rejection: { code: Verdict.overlap, params: {} }, sector };
     }
     const day = dateKey(window.date);
     const usage = sessions.usage(req.lpn, day, sector.code);
-    const account = accounts.findById(accountId);
-    if (!account) return { status: 401, body: { error: 'unknown account' } };
     const decision = decide(
       {
         kind: 'start',
@@ -88,27 +94,44 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
         timetableEnd: window.end,
         sectorUsedMinutes: usage.sectorMinutes,
         dayUsedMinutes: usage.dayMinutes,
-        balanceCents: account.balanceCents,
+        balanceCents,
         costCents: (m) => sectorCostCents(sector.rules.tariff, m),
       },
       sector.rules,
     );
-    if (decision.kind !== 'accept') return verdictOutcome(decision);
+    return { kind: 'decided', decision, sector, startMs, day };
+  }
+
+  /** Stores a session that was judged and accepted; the caller charges for it. */
+  function insertSession(accountId: number | null, req: StartRequest, judged: Extract<StartJudgement, { kind: 'decided' }>, minutes: number, costCents: number, nowMs: number): Session {
     const session: Session = {
       id: randomBytes(12).toString('hex'),
       accountId,
       lpn: req.lpn,
-      sectorCode: sector.code,
-      day,
-      startMs,
-      stopMs: startMs + decision.minutes * MINUTE,
-      costCents: decision.costCents,
+      sectorCode: judged.sector.code,
+      day: judged.day,
+      startMs: judged.startMs,
+      stopMs: judged.startMs + minutes * MINUTE,
+      costCents,
       stoppedMs: null,
       lastExtendKey: null,
       lastExtendMs: null,
     };
     sessions.insert(session, nowMs);
-    accounts.charge(accountId, decision.costCents, session.id, nowMs, `start ${sector.code} ${decision.minutes} min`);
+    return session;
+  }
+
+  const start = db.transaction((accountId: number, req: StartRequest): Outcome => {
+    const nowMs = now();
+    const account = accounts.findById(accountId);
+    if (!account) return { status: 401, body: { error: 'unknown account' } };
+    const judged = judgeStart(nowMs, req, account.balanceCents);
+    if (judged.kind === 'unknown_sector') return { status: 404, body: { error: 'unknown sector' } };
+    if (judged.kind === 'refused') return refused(judged.rejection);
+    const { decision } = judged;
+    if (decision.kind !== 'accept') return verdictOutcome(decision);
+    const session = insertSession(accountId, req, judged, decision.minutes, decision.costCents, nowMs);
+    accounts.charge(accountId, decision.costCents, session.id, nowMs, `start ${judged.sector.code} ${decision.minutes} min`);
     return { status: 200, body: sessionAnswer(session, nowMs) };
   });
 
@@ -206,7 +229,7 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
     });
   }
 
-  return { start, extend, stop, active };
+  return { start, extend, stop, active, judgeStart, insertSession, now };
 }
 
 export type ParkingService = ReturnType<typeof parkingService>;

@@ -19,7 +19,8 @@ export interface MovementLine {
   kind: 'credit' | 'refund';
   amountCents: number;
   createdMs: number;
-  note: string;
+  /** What paid a credit, as the ledger names it; null for a dev-mode or operator's credit. */
+  paymentType: string | null;
 }
 
 interface SessionLineRow {
@@ -38,7 +39,7 @@ interface MovementRow {
   kind: 'credit' | 'refund';
   amount_cents: number;
   created_ms: number;
-  note: string;
+  payment_type: string | null;
 }
 
 /** What the account history reads: sessions by their start, credits and refunds by their moment. */
@@ -51,7 +52,7 @@ export function historyStore(db: Db) {
      WHERE s.account_id = ? AND s.start_ms >= ? AND s.start_ms < ?`,
   );
   const movements = db.prepare<[number, number, number], MovementRow>(
-    `SELECT id, kind, amount_cents, created_ms, note FROM ledger
+    `SELECT id, kind, amount_cents, created_ms, payment_type FROM ledger
      WHERE account_id = ? AND kind IN ('credit', 'refund') AND created_ms >= ? AND created_ms < ?`,
   );
   const sessionStarts = db.prepare<[number], { ms: number }>('SELECT start_ms AS ms FROM sessions WHERE account_id = ?');
@@ -78,7 +79,7 @@ export function historyStore(db: Db) {
         kind: r.kind,
         amountCents: r.amount_cents,
         createdMs: r.created_ms,
-        note: r.note,
+        paymentType: r.payment_type,
       }));
     },
     /** Every instant at which the account has a history entry. */

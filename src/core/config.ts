@@ -16,11 +16,20 @@ export const config = {
   applicationId: setting('VITE_APPLICATION_ID', 'gr.tavrilo.app'),
   tileHost: setting('VITE_TILE_HOST', 'tile.thunderforest.com'),
   tileKey: setting('VITE_TILE_KEY', ''),
-  gatewayTestHost: setting('VITE_GATEWAY_TEST_HOST', 'ecommerce-test.cardlink.gr'),
-  gatewayProductionHost: setting('VITE_GATEWAY_PRODUCTION_HOST', 'ecommerce.cardlink.gr'),
+  /**
+   * The card gateway's test and production hosts. Unset, they are the API host itself: the
+   * reference server serves its simulated gateway on its own origin (see gatewayHosts).
+   */
+  gatewayTestHost: setting('VITE_GATEWAY_TEST_HOST', ''),
+  gatewayProductionHost: setting('VITE_GATEWAY_PRODUCTION_HOST', ''),
   companyTelephone: setting('VITE_COMPANY_TELEPHONE', '+30 2310 000000'),
   companyEmail: setting('VITE_COMPANY_EMAIL', 'info@tavrilo.gr'),
 } as const;
+
+/** The two gateway hosts, each the API host unless the build names another. */
+export function gatewayHosts(apiHost: string): [string, string] {
+  return [config.gatewayTestHost || apiHost, config.gatewayProductionHost || apiHost];
+}
 
 /** The operator's web domain: the default host suffix without its leading dot. */
 export function operatorDomain(): string {

@@ -42,7 +42,7 @@ export function operatorPageUrl(apiHost: string, language: Language, path: strin
 const gatewayPaths = ['/vpos/PaymentHandler', '/vpos/shophandlermpi'];
 
 /** The payment gateway's own pages, on its test and its production host. */
-export function gatewayPrefixes(hosts: readonly string[] = [config.gatewayTestHost, config.gatewayProductionHost]): string[] {
+export function gatewayPrefixes(hosts: readonly string[] = [config.gatewayTestHost, config.gatewayProductionHost].filter((host) => host !== '')): string[] {
   return hosts.flatMap((host) => gatewayPaths.map((path) => `${schemeForHost(host)}://${host}${path}`));
 }
 

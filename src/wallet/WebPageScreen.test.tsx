@@ -107,7 +107,8 @@ describe('the payment page', () => {
       result = openPaymentPage(app.services, { amount: 20, tokenId: '31', allowTokenization: false, iris: false, walletPay: false });
     });
     const view = app.platform.webViews.last;
-    const gateway = 'https://ecommerce-test.cardlink.gr/vpos/PaymentHandler';
+    // Unless the build names the gateway's hosts, the gateway is the API host itself.
+    const gateway = `${API}/vpos/PaymentHandler`;
     act(() => {
       view.firePageStarted(`${API}/en/app/topup/pay/`);
       view.firePageFinished(`${API}/en/app/topup/pay/`);

@@ -6,7 +6,8 @@ import { useNotifier } from '../core/notifier';
 import { ScreenBar } from '../core/ScreenBar';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { useCore } from '../core/services';
-import type { WebPageRequest } from './WebPageRequest';
+import { gatewayHosts } from '../core/config';
+import { gatewayPrefixes, type WebPageRequest } from './WebPageRequest';
 import { WebPageState } from './WebPageState';
 import styles from './WebPageScreen.module.css';
 
@@ -19,7 +20,7 @@ export function openWebPage(navigator: Navigator, request: WebPageRequest): Prom
 
 /** The app's one full-screen web view: the payment page and every other web page. */
 export function WebPageScreen({ request }: { request: WebPageRequest }) {
-  const { platform, navigator, localisation } = useCore();
+  const { platform, navigator, localisation, appState } = useCore();
   const screen = useScreen();
   const host = useRef<HTMLDivElement>(null);
   const [state] = useState(
@@ -27,7 +28,7 @@ export function WebPageScreen({ request }: { request: WebPageRequest }) {
       new WebPageState(request, {
         close: (result) => screen.close(result),
         showLoadError: () => showMessage(navigator, localisation.translate('webview.load_error')),
-      }),
+      }, gatewayPrefixes(gatewayHosts(appState.apiHost()))),
   );
   useNotifier(state);
   useBackGuard(() => state.backCloses);

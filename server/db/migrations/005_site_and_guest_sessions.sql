@@ -36,3 +36,21 @@ DROP TABLE sessions;
 ALTER TABLE sessions_rebuilt RENAME TO sessions;
 CREATE INDEX sessions_by_plate ON sessions (lpn, start_ms);
 CREATE INDEX sessions_by_account ON sessions (account_id, stop_ms);
+
+-- The receipt of a session paid without an account: one per approved payment. Its id is
+-- the receipt number. A payment approved by the card but refused by the parking rules at
+-- that moment (the plate was parked meanwhile) is turned into a failed payment instead.
+CREATE TABLE guest_receipts (
+  id         INTEGER PRIMARY KEY,
+  payment_id TEXT NOT NULL UNIQUE REFERENCES payments (id),
+  session_id TEXT NOT NULL UNIQUE REFERENCES sessions (id),
+  created_ms INTEGER NOT NULL
+);
+
+-- Why such a payment failed: the verdict code of the refusal.
+CREATE TABLE guest_refusals (
+  payment_id TEXT PRIMARY KEY REFERENCES payments (id),
+  code       INTEGER NOT NULL,
+  params     TEXT NOT NULL DEFAULT '{}',
+  created_ms INTEGER NOT NULL
+);

@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import path from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { expect, test, uniqueEmail } from './support/fixtures';
+import type { TestServer } from './support/server';
+
+// The top-up payment page and the simulated gateway, followed in the browser as the web view
+// shows them: the first load carries the account's token, every later page only the payment.
+
+async function signedUpToken(server: TestServer, email: string): Promise<string> {
+  await server.dev.request('POST', '/api/app/auth/request/', { body: { email, lang: 'en' } });
+  const code = await server.dev.mailbox(email);
+  const login = await server.dev.request('POST', '/api/app/auth/login/', { body: { email, code } });
+  return (login.json as { token: string }).token;
+}
+
+/** Adds "Authorization" to the one first load, as the app's web view does. */
+async function authoriseFirstLoad(page: Page, address: string, token: string): Promise<void> {
+  await page.route(address, (route) => route.continue({ headers: { ...route.request().headers(), authorization: `Token ${token}` } }), { times: 1 });
+}
+
+/** The app's web view adapter, bundled on its own to be driven from the page. */
+async function webViewBundle(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.resolve(import.meta.dirname, '../src/platform/web/webViews.ts'), formats: ['iife'], name: 'TavriloWebViews' },
+    },
+  });
+  const [result] = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  const chunk = result?.output.find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('no bundle of the web view');
+  return chunk.code;
+}
+
+type Watched = Window & { paymentEvents: string[]; paymentView: { title(): Promise<string | null> } };
+
+async function balance(server: TestServer, token: string): Promise<number> {
+  return ((await server.dev.request('GET', '/api/app/account/balance/', { token })).json as { balance: number }).balance;
+}
+
+test.describe('topping up by card', () => {
+  test('pays with the approved card from the top-up page to the confirmation address', async ({ page, server, expectAccessible }) => {
+    const token = await signedUpToken(server, uniqueEmail('topup'));
+    const first = `${server.appUrl}en/app/topup/pay/?amount=20`;
+    await authoriseFirstLoad(page, first, token);
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => visited.push(frame.url()));
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+
+    await page.goto(first);
+    await expect(page).toHaveURL(/\/vpos\/PaymentHandler\?payment=[\w-]{32}$/);
+    await expect(page.getByText('€20.00')).toBeVisible();
+    await expect(page.locator('.nav-pills')).toBeVisible();
+    await expect(page.locator('apple-pay-button')).toBeVisible();
+    await expect(page.locator('#gpay-button-online-api-id')).toBeVisible();
+    await expectAccessible();
+
+    await page.getByLabel('Card number').fill('4111 1111 1111 1111');
+    await page.getByLabel('Expiry (MM/YY)').fill('12/29');
+    await page.getByLabel('CVV').fill('123');
+    await page.getByLabel('Cardholder name').fill('Maria Papadopoulou');
+    await page.locator('#form-buttons #buttons').getByRole('button', { name: 'Pay' }).click();
+
+    await expect(page).toHaveURL(new RegExp(`^${server.appUrl}en/app/topup/pay/confirm/\\?payment=[\\w-]{32}$`));
+    await expect(page).toHaveTitle('Topup successful');
+    await expect(page.getByRole('heading', { name: 'Topup successful' })).toBeVisible();
+    await expectAccessible();
+    expect(await balance(server, token)).toBe(20);
+    // The first load was answered with a redirect to the gateway; no address carries the token.
+    expect(visited.map((address) => new URL(address).pathname)).toEqual(['/vpos/PaymentHandler', '/en/app/topup/pay/confirm/']);
+    expect(visited.some((address) => address.includes(token))).toBe(false);
+    expect(violations).toEqual([]);
+
+    // Reloading the confirmation credits nothing more.
+    await page.reload();
+    await expect(page).toHaveTitle('Topup successful');
+    expect(await balance(server, token)).toBe(20);
+  });
+
+  test('a declined card ends at the confirmation address titled "Topup failed"', async ({ page, server }) => {
+    const token = await signedUpToken(server, uniqueEmail('declined'));
+    const first = `${server.appUrl}app/topup/pay/?amount=10`;
+    await authoriseFirstLoad(page, first, token);
+    await page.goto(first);
+    await page.getByLabel('Αριθμός κάρτας').fill('4000000000000002');
+    await page.getByLabel('Λήξη (ΜΜ/ΕΕ)').fill('12/29');
+    await page.getByLabel('CVV').fill('123');
+    await page.getByLabel('Όνομα κατόχου').fill('Maria Papadopoulou');
+    await page.getByRole('button', { name: 'Πληρωμή' }).click();
+    await expect(page).toHaveURL(/\/app\/topup\/pay\/confirm\/\?payment=/);
+    await expect(page).toHaveTitle('Topup failed');
+    expect(await balance(server, token)).toBe(0);
+  });
+
+  test('the gateway in a frame of the app takes constructed style sheets, and refuses inline ones and eval', async ({ page, server }) => {
+    const token = await signedUpToken(server, uniqueEmail('framed'));
+    await page.goto('/');
+    const first = `${server.appUrl}en/app/topup/pay/?amount=10`;
+    await authoriseFirstLoad(page, first, token);
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.id = 'payment';
+      frame.src = src;
+      frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:1000;border:0';
+      document.body.append(frame);
+    }, first);
+    const frame = page.frameLocator('#payment');
+    await expect(frame.locator('.nav-pills')).toBeVisible();
+    const hidden = await page.evaluate(() => {
+      const doc = (document.getElementById('payment') as HTMLIFrameElement).contentDocument!;
+      const view = doc.defaultView!;
+      // An inline <style> is refused by the gateway page's own policy...
+      const style = doc.createElement('style');
+      style.textContent = '#cardTable { display: none !important; }';
+      doc.head.append(style);
+      const inlineApplied = view.getComputedStyle(doc.getElementById('cardTable')!).display === 'none';
+      // ...a constructed sheet is not governed by it.
+      const sheet = new view.CSSStyleSheet();
+      sheet.replaceSync('.nav-pills { display: none !important; }');
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+      // Nor may the app run strings as script in the page: its policy has no 'unsafe-eval'.
+      let evalRefused = false;
+      try {
+        (view as unknown as { eval(code: string): unknown }).eval('document.head !== null');
+      } catch {
+        evalRefused = true;
+      }
+      return { inlineApplied, evalRefused, pillsHidden: view.getComputedStyle(doc.querySelector('.nav-pills')!).display === 'none' };
+    });
+    expect(hidden).toEqual({ inlineApplied: false, evalRefused: true, pillsHidden: true });
+  });
+
+  test('goes through the app\'s own web view: token on the first load, the redirect to the gateway, the confirmation', async ({ page, server }) => {
+    const bundle = await webViewBundle();
+    const token = await signedUpToken(server, uniqueEmail('webview'));
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.addScriptTag({ content: bundle });
+    await page.evaluate((authorization) => {
+      const watched = window as unknown as Watched;
+      watched.paymentEvents = [];
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#fff';
+      document.body.append(host);
+      const api = (window as unknown as { TavriloWebViews: typeof import('../src/platform/web/webViews') }).TavriloWebViews;
+      const view = api.createWebViews({ serviceWorker: () => navigator.serviceWorker.ready }).create(host, { background: '#F3F5F7' }, {
+        pageStarted: (url) => watched.paymentEvents.push(`started ${url}`),
+        pageFinished: (url) => watched.paymentEvents.push(`finished ${url}`),
+        progress: () => undefined,
+        mainFrameError: (description) => watched.paymentEvents.push(`error ${description}`),
+      });
+      watched.paymentView = view;
+      view.load('/en/app/topup/pay/?amount=20', { Authorization: authorization });
+    }, `Token ${token}`);
+    const finishedAt = (pathname: string) =>
+      page.waitForFunction((wanted) => (window as unknown as Watched).paymentEvents.some((event) => event.startsWith('finished') && new URL(event.slice(9)).pathname === wanted), pathname);
+    await finishedAt('/vpos/PaymentHandler');
+    const frame = page.frameLocator('iframe');
+    await frame.getByLabel('Card number').fill('4111111111111111');
+    await frame.getByLabel('Expiry (MM/YY)').fill('12/29');
+    await frame.getByLabel('CVV').fill('123');
+    await frame.getByLabel('Cardholder name').fill('Maria Papadopoulou');
+    await frame.getByRole('button', { name: 'Pay', exact: true }).click();
+    await finishedAt('/en/app/topup/pay/confirm/');
+    expect(await page.evaluate(() => (window as unknown as Watched).paymentView.title())).toBe('Topup successful');
+    const events = await page.evaluate(() => (window as unknown as Watched).paymentEvents);
+    expect(events.filter((event) => event.startsWith('error'))).toEqual([]);
+    expect(events.some((event) => event.startsWith('started') && event.includes('/vpos/PaymentHandler?payment='))).toBe(true);
+    expect(await balance(server, token)).toBe(20);
+  });
+});

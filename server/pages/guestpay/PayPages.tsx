@@ -1,0 +1,205 @@
+/** @jsxRuntime automatic */
+import type { GuestQuote } from '../../services/guestParking.ts';
+import type { Session } from '../../store/sessions.ts';
+import type { Sector } from '../../store/sectors.ts';
+import type { PageLanguage } from '../language.ts';
+import { Field, Layout, Notice } from '../Layout.tsx';
+import { money } from '../payment/texts.ts';
+import { dateTimeText, durationChoices, stayText, tariffText, todayText } from './sectorFacts.ts';
+import { durationText, payTexts as t } from './texts.ts';
+
+function SectorCard({ sector, nowMs, lang }: { sector: Sector; nowMs: number; lang: PageLanguage }) {
+  return (
+    <section className="card" aria-label={`${t.sector[lang]} ${sector.code}`}>
+      <p className="sector-code">{sector.code}</p>
+      <p className="sector-street">{sector.street}</p>
+      <dl className="summary">
+        <dt>{t.tariff[lang]}</dt>
+        <dd>{tariffText(sector, lang)}</dd>
+        <dt>{t.today[lang]}</dt>
+        <dd>{todayText(sector, nowMs, lang)}</dd>
+        <dt>{t.stay[lang]}</dt>
+        <dd>{stayText(sector, lang)}</dd>
+      </dl>
+    </section>
+  );
+}
+
+export interface PayFormProps {
+  lang: PageLanguage;
+  action: string;
+  sector: Sector;
+  nowMs: number;
+  lpn?: string;
+  minutes?: number;
+  plateError?: string | undefined;
+  durationError?: string | undefined;
+  /** Why the order cannot be bought as it stands. */
+  notice?: string | undefined;
+}
+
+/** The sector, then the plate and the duration to ask the server's cost for. */
+export function PayFormPage({ lang, action, sector, nowMs, lpn = '', minutes, plateError, durationError, notice }: PayFormProps) {
+  const choices = durationChoices(sector);
+  const chosen = minutes !== undefined && choices.includes(minutes) ? minutes : choices.includes(60) ? 60 : choices[0];
+  return (
+    <Layout lang={lang} title={t.title[lang]}>
+      <h1>{t.title[lang]}</h1>
+      <SectorCard sector={sector} nowMs={nowMs} lang={lang} />
+      {notice ? <Notice tone="error">{notice}</Notice> : null}
+      <form method="post" action={action} noValidate>
+        <input type="hidden" name="sector" value={sector.code} />
+        <input type="hidden" name="action" value="quote" />
+        <Field
+          label={t.plate[lang]}
+          name="lpn"
+          value={lpn}
+          autoComplete="off"
+          maxLength={10}
+          placeholder={t.plateHint[lang]}
+          required
+          error={plateError}
+        />
+        <div className={durationError ? 'field field-invalid' : 'field'}>
+          <label htmlFor="field-minutes">{t.duration[lang]}</label>
+          <select id="field-minutes" name="minutes" defaultValue={String(chosen)} aria-invalid={durationError ? true : undefined}>
+            {choices.map((m) => (
+              <option key={m} value={m}>
+                {durationText(m, lang)}
+              </option>
+            ))}
+          </select>
+          {durationError ? <span className="field-error">{durationError}</span> : null}
+        </div>
+        <button className="button" type="submit">
+          {t.seeCost[lang]}
+        </button>
+      </form>
+    </Layout>
+  );
+}
+
+/** Opened without a sector (the app's start button while signed out): ask for its number. */
+export function SectorQuestionPage({ lang, action }: { lang: PageLanguage; action: string }) {
+  return (
+    <Layout lang={lang} title={t.title[lang]}>
+      <h1>{t.title[lang]}</h1>
+      <p className="lead">{t.askSector[lang]}</p>
+      <form method="get" action={action}>
+        <Field label={t.sectorNumber[lang]} name="sector" inputMode="numeric" autoComplete="off" maxLength={5} placeholder="10101" required />
+        <button className="button" type="submit">
+          {t.continue[lang]}
+        </button>
+      </form>
+    </Layout>
+  );
+}
+
+/** The server's quote: what will be stored, and the button that pays exactly that. */
+export function QuotePage({
+  lang,
+  action,
+  lpn,
+  quote,
+  notice,
+}: {
+  lang: PageLanguage;
+  action: string;
+  lpn: string;
+  quote: Extract<GuestQuote, { kind: 'quote' }>;
+  notice?: string | undefined;
+}) {
+  const { sector } = quote;
+  return (
+    <Layout lang={lang} title={t.checkTitle[lang]}>
+      <h1>{t.checkTitle[lang]}</h1>
+      {notice ? <Notice tone="info">{notice}</Notice> : null}
+      <section className="card">
+        <dl className="summary">
+          <dt>{t.plateShort[lang]}</dt>
+          <dd>{lpn}</dd>
+          <dt>{t.sector[lang]}</dt>
+          <dd>{sector.code}</dd>
+          <dt>{t.street[lang]}</dt>
+          <dd>{sector.street}</dd>
+          <dt>{t.start[lang]}</dt>
+          <dd>{dateTimeText(quote.startMs)}</dd>
+          <dt>{t.stop[lang]}</dt>
+          <dd>{dateTimeText(quote.stopMs)}</dd>
+          <dt>{t.stay[lang]}</dt>
+          <dd>{durationText(quote.minutes, lang)}</dd>
+        </dl>
+        <p className="amount">{money(quote.costCents, lang)}</p>
+      </section>
+      <p className="muted">{t.noExtend[lang]}</p>
+      <form method="post" action={action}>
+        <input type="hidden" name="action" value="pay" />
+        <input type="hidden" name="sector" value={sector.code} />
+        <input type="hidden" name="lpn" value={lpn} />
+        <input type="hidden" name="minutes" value={quote.minutes} />
+        <input type="hidden" name="cost" value={quote.costCents} />
+        <button className="button" type="submit">
+          {t.payByCard[lang]} · {money(quote.costCents, lang)}
+        </button>
+      </form>
+      <a className="button button-secondary" href={`${action}?sector=${sector.code}`}>
+        {t.change[lang]}
+      </a>
+    </Layout>
+  );
+}
+
+export function ReceiptPage({ lang, number, session, street }: { lang: PageLanguage; number: number; session: Session; street: string }) {
+  return (
+    <Layout lang={lang} title={t.receiptTitle[lang]}>
+      <div className="status-mark status-mark-success" aria-hidden="true">
+        ✓
+      </div>
+      <h1>{t.receiptTitle[lang]}</h1>
+      <p className="lead" role="status">
+        {t.receiptLead[lang]}
+      </p>
+      <section className="card">
+        <dl className="summary">
+          <dt>{t.receiptNumber[lang]}</dt>
+          <dd className="receipt-number">{receiptNumber(number)}</dd>
+          <dt>{t.plateShort[lang]}</dt>
+          <dd>{session.lpn}</dd>
+          <dt>{t.sector[lang]}</dt>
+          <dd>{session.sectorCode}</dd>
+          <dt>{t.street[lang]}</dt>
+          <dd>{street}</dd>
+          <dt>{t.start[lang]}</dt>
+          <dd>{dateTimeText(session.startMs)}</dd>
+          <dt>{t.stop[lang]}</dt>
+          <dd>{dateTimeText(session.stopMs)}</dd>
+          <dt>{t.cost[lang]}</dt>
+          <dd>{money(session.costCents, lang)}</dd>
+        </dl>
+      </section>
+      <p className="muted">{t.receiptKeep[lang]}</p>
+    </Layout>
+  );
+}
+
+/** "000123": receipts are numbered in the order they were issued. */
+export function receiptNumber(n: number): string {
+  return String(n).padStart(6, '0');
+}
+
+export function PayFailedPage({ lang, reason, retry }: { lang: PageLanguage; reason: string; retry: string }) {
+  return (
+    <Layout lang={lang} title={t.failedTitle[lang]}>
+      <div className="status-mark status-mark-failure" aria-hidden="true">
+        !
+      </div>
+      <h1>{t.failedTitle[lang]}</h1>
+      <p className="lead" role="alert">
+        {reason} {t.notCharged[lang]}
+      </p>
+      <a className="button" href={retry}>
+        {t.tryAgain[lang]}
+      </a>
+    </Layout>
+  );
+}

@@ -1,0 +1,343 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_CSP } from '../pages/security.ts';
+import {
+  APPROVED,
+  balanceOf,
+  CHALLENGED,
+  DECLINED,
+  follow,
+  hiddenField,
+  MASTERCARD,
+  openTopup,
+  payByCard,
+  submit,
+  titleOf,
+} from '../test/payments.ts';
+import { testServer, type TestServer } from '../test/server.ts';
+
+let s: TestServer;
+let n = 0;
+const newAccount = () => s.signIn(`payer${++n}@example.gr`);
+
+beforeAll(async () => {
+  s = await testServer();
+});
+afterEach(() => {
+  expect(s.ledgerMismatches()).toEqual([]);
+  s.at('2026-03-03T10:00');
+});
+afterAll(() => s.app.close());
+
+function creditsOf(paymentId: string) {
+  return s.app.tavrilo.db
+    .prepare<[string], { amount_cents: number; payment_type: string }>("SELECT amount_cents, payment_type FROM ledger WHERE payment_id = ? AND kind = 'credit'")
+    .all(paymentId);
+}
+
+describe('the top-up page', () => {
+  it('binds a payment to the token of its first load and hands over to the gateway by the payment id alone', async () => {
+    const token = await newAccount();
+    const first = await s.get('/app/topup/pay/?amount=20', token);
+    expect(first.statusCode).toBe(303);
+    const location = String(first.headers.location);
+    expect(location).toMatch(/^\/vpos\/PaymentHandler\?payment=[A-Za-z0-9_-]{32}$/);
+    expect(location).not.toContain(token);
+    const page = await follow(s, first);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toBe(PAGE_CSP);
+    expect(page.payload).not.toContain(token);
+    // The elements the app hides by.
+    for (const element of ['<ul class="nav nav-pills">', '<div id="cardTable">', '<div id="form-buttons"><div id="buttons">', '<apple-pay-button', '<div id="gpay-button-online-api-id">']) {
+      expect(page.payload).toContain(element);
+    }
+    expect(page.payload).toContain('<html lang="el">');
+    expect(page.payload).toContain('20,00 €');
+  });
+
+  it.each([
+    ['no token', '?amount=20', null, 401],
+    ['a token that is not one', '?amount=20', 'x'.repeat(43), 401],
+    ['no amount', '', 'ok', 400],
+    ['an amount of 0', '?amount=0', 'ok', 400],
+    ['cents', '?amount=2.50', 'ok', 400],
+    ['more than 500', '?amount=501', 'ok', 400],
+    ['a negative amount', '?amount=-5', 'ok', 400],
+    ['two amounts', '?amount=5&amount=6', 'ok', 400],
+    ['an unknown option value', '?amount=5&iris=yes', 'ok', 400],
+    ['a saved card that does not exist', '?amount=5&token_id=nope', 'ok', 404],
+  ])('answers %s with a clear error page', async (_case, query, token, status) => {
+    const real = await newAccount();
+    const res = await s.get(`/en/app/topup/pay/${query}`, token === 'ok' ? real : (token ?? undefined));
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.payload).toContain('<html lang="en">');
+    expect(res.payload).toContain('role="alert"');
+  });
+
+  it('refuses a token that was ended', async () => {
+    const token = await newAccount();
+    await s.post('/api/app/auth/logout/', undefined, token);
+    expect((await s.get('/app/topup/pay/?amount=20', token)).statusCode).toBe(401);
+  });
+
+  it('takes 500 euros, the largest top-up', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=500');
+    await payByCard(s, flow, APPROVED);
+    expect(await balanceOf(s, token)).toBe(500);
+  });
+});
+
+describe('paying by card', () => {
+  it('credits an approved card once, in a ledger row that names the payment, and confirms it', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=20');
+    const confirm = await payByCard(s, flow, APPROVED);
+    expect(confirm.statusCode).toBe(200);
+    expect(titleOf(confirm.payload)).toBe('Επιτυχής φόρτιση');
+    expect(await balanceOf(s, token)).toBe(20);
+    expect(creditsOf(flow.paymentId)).toEqual([{ amount_cents: 2000, payment_type: 'credit' }]);
+    // Reloading the confirmation, and sending the card form again, credit nothing more.
+    const address = `/app/topup/pay/confirm/?payment=${flow.paymentId}`;
+    for (let i = 0; i < 3; i++) expect(titleOf((await s.get(address)).payload)).toBe('Επιτυχής φόρτιση');
+    const again = await payByCard(s, flow, APPROVED);
+    expect(titleOf(again.payload)).toBe('Επιτυχής φόρτιση');
+    expect(await balanceOf(s, token)).toBe(20);
+    expect(creditsOf(flow.paymentId)).toHaveLength(1);
+  });
+
+  it('titles a declined card "Topup failed" and credits nothing', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=20', '/en');
+    const confirm = await payByCard(s, flow, DECLINED);
+    expect(confirm.statusCode).toBe(200);
+    expect(titleOf(confirm.payload)).toBe('Topup failed');
+    expect(confirm.payload).toContain('The bank declined the card.');
+    expect(await balanceOf(s, token)).toBe(0);
+  });
+
+  it('ends under the language prefix of the first page', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=5', '/en');
+    expect(flow.page.payload).toContain('<html lang="en">');
+    const res = await submit(s, flow, '/vpos/PaymentHandler', { action: 'card', ...APPROVED }).then(() => null);
+    expect(res).toBeNull();
+    const body = new URLSearchParams({ payment: flow.paymentId, secret: flow.secret, action: 'card', ...APPROVED }).toString();
+    const replay = await s.app.inject({ method: 'POST', url: '/vpos/PaymentHandler', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+    expect(replay.headers.location).toBe(`/en/app/topup/pay/confirm/?payment=${flow.paymentId}`);
+  });
+
+  it('asks for the 3-D Secure code and approves with the right one', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10&allow_tokenization=true');
+    const step = await payByCard(s, flow, CHALLENGED);
+    expect(step.statusCode).toBe(200);
+    expect(step.payload).toContain('name="code"');
+    expect(step.payload).toContain('action="/vpos/shophandlermpi"');
+    expect(await balanceOf(s, token)).toBe(0);
+    const wrong = await submit(s, flow, '/vpos/shophandlermpi', { action: 'confirm', code: '000000' });
+    expect(wrong.statusCode).toBe(422);
+    expect(wrong.payload).toContain('Λάθος κωδικός');
+    const confirm = await submit(s, flow, '/vpos/shophandlermpi', { action: 'confirm', code: '123456' });
+    expect(titleOf(confirm.payload)).toBe('Επιτυχής φόρτιση');
+    expect(await balanceOf(s, token)).toBe(10);
+    // The card passed its check, so it is saved as asked.
+    expect((await s.get('/api/app/account/cards/', token)).json()).toEqual([
+      { id: expect.any(String), pan_end: '3220', card_type: 'visa', expiry_date: '2029-12-31T00:00:00+02:00' },
+    ]);
+  });
+
+  it('fails the payment after three wrong codes', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    await payByCard(s, flow, CHALLENGED);
+    await submit(s, flow, '/vpos/shophandlermpi', { action: 'confirm', code: '1' });
+    await submit(s, flow, '/vpos/shophandlermpi', { action: 'confirm', code: '2' });
+    const end = await submit(s, flow, '/vpos/shophandlermpi', { action: 'confirm', code: '3' });
+    expect(titleOf(end.payload)).toBe('Topup failed');
+    const late = await submit(s, flow, '/vpos/shophandlermpi', { action: 'confirm', code: '123456' });
+    expect(titleOf(late.payload)).toBe('Topup failed');
+    expect(await balanceOf(s, token)).toBe(0);
+  });
+
+  it.each([
+    ['a number failing its check digit', { pan: '4111111111111112' }, 'Ο αριθμός κάρτας δεν είναι έγκυρος.'],
+    ['an expiry in the past', { expiry: '02/26' }, 'Η κάρτα έχει λήξει.'],
+    ['a two-digit CVV', { cvv: '12' }, 'Το CVV είναι τα 3 ψηφία στο πίσω μέρος.'],
+  ])('shows the card page again, with the refusal, for %s', async (_case, change, message) => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    const res = await payByCard(s, flow, { ...APPROVED, ...change });
+    expect(res.statusCode).toBe(422);
+    expect(res.payload).toContain(message);
+    expect(res.payload).toContain('<div id="cardTable">');
+    expect(res.payload).not.toContain('value="123"');
+    expect(await balanceOf(s, token)).toBe(0);
+    // The payer corrects it and pays.
+    expect(titleOf((await payByCard(s, flow, APPROVED)).payload)).toBe('Επιτυχής φόρτιση');
+  });
+
+  it('credits once when two submits race', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=30');
+    const results = await Promise.all([payByCard(s, flow, APPROVED), payByCard(s, flow, APPROVED), payByCard(s, flow, MASTERCARD)]);
+    for (const res of results) expect(titleOf(res.payload)).toBe('Επιτυχής φόρτιση');
+    expect(await balanceOf(s, token)).toBe(30);
+    expect(creditsOf(flow.paymentId)).toHaveLength(1);
+  });
+
+  it('pays in one press of a wallet button', async () => {
+    for (const action of ['apple_pay', 'google_pay']) {
+      const token = await newAccount();
+      const flow = await openTopup(s, token, '?amount=10');
+      const confirm = await submit(s, flow, '/vpos/PaymentHandler', { action });
+      expect(titleOf(confirm.payload)).toBe('Επιτυχής φόρτιση');
+      expect(await balanceOf(s, token)).toBe(10);
+    }
+  });
+
+  it('cancels from the card page', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    const confirm = await submit(s, flow, '/vpos/PaymentHandler', { action: 'cancel' });
+    expect(titleOf(confirm.payload)).toBe('Topup failed');
+    expect(titleOf((await payByCard(s, flow, APPROVED)).payload)).toBe('Topup failed');
+    expect(await balanceOf(s, token)).toBe(0);
+  });
+});
+
+describe('IRIS', () => {
+  it.each([
+    ['iris_approve', 'Επιτυχής φόρτιση', 15],
+    ['iris_reject', 'Topup failed', 0],
+  ])('opens on the IRIS option and confirms with the bank (%s)', async (answer, title, balance) => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=15&iris=true');
+    expect(flow.page.payload).toMatch(/<a href="[^"]*tab=iris" class="active"/);
+    expect(flow.page.payload).not.toContain('id="cardTable"');
+    const step = await submit(s, flow, '/vpos/PaymentHandler', { action: 'iris' });
+    expect(step.payload).toContain('value="iris_approve"');
+    expect(await balanceOf(s, token)).toBe(0);
+    const confirm = await submit(s, flow, '/vpos/PaymentHandler', { action: answer });
+    expect(titleOf(confirm.payload)).toBe(title);
+    expect(await balanceOf(s, token)).toBe(balance);
+  });
+});
+
+describe('saved cards', () => {
+  it('saves an approved card as its last digits, scheme and expiry only, and pays with it without the card form', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10&allow_tokenization=true');
+    await payByCard(s, flow, MASTERCARD);
+    const cards = (await s.get('/api/app/account/cards/', token)).json<Array<{ id: string }>>();
+    expect(cards).toEqual([{ id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/), pan_end: '4444', card_type: 'mastercard', expiry_date: '2029-12-31T00:00:00+02:00' }]);
+
+    const id = cards[0]!.id;
+    const saved = await openTopup(s, token, `?amount=20&token_id=${id}`);
+    expect(saved.page.payload).not.toContain('id="cardTable"');
+    expect(saved.page.payload).toContain('data-autosubmit');
+    expect(saved.page.payload).toContain('<script src="/pages/autosubmit.js" defer="">');
+    expect(saved.page.payload).toContain('**** 4444');
+    const confirm = await submit(s, saved, '/vpos/PaymentHandler', { action: 'saved_card' });
+    expect(titleOf(confirm.payload)).toBe('Επιτυχής φόρτιση');
+    expect(await balanceOf(s, token)).toBe(30);
+    // A saved card is not saved twice.
+    expect((await s.get('/api/app/account/cards/', token)).json()).toHaveLength(1);
+  });
+
+  it('saves nothing without allow_tokenization', async () => {
+    const token = await newAccount();
+    await payByCard(s, await openTopup(s, token, '?amount=10'), APPROVED);
+    expect((await s.get('/api/app/account/cards/', token)).json()).toEqual([]);
+  });
+
+  it('deletes only the account\'s own card', async () => {
+    const owner = await newAccount();
+    const other = await newAccount();
+    await payByCard(s, await openTopup(s, owner, '?amount=10&allow_tokenization=true'), APPROVED);
+    const [card] = (await s.get('/api/app/account/cards/', owner)).json<Array<{ id: string }>>();
+    // Another account can neither pay with it nor delete it; an unknown id changes nothing.
+    expect((await s.get(`/app/topup/pay/?amount=5&token_id=${card!.id}`, other)).statusCode).toBe(404);
+    expect((await s.post('/api/app/account/cards/delete/', { id: card!.id }, other)).statusCode).toBe(200);
+    expect((await s.post('/api/app/account/cards/delete/', { id: 'unknown' }, owner)).json()).toHaveLength(1);
+    expect((await s.get('/api/app/account/cards/', owner)).json()).toHaveLength(1);
+    expect((await s.post('/api/app/account/cards/delete/', { id: card!.id }, owner)).json()).toEqual([]);
+    expect((await s.get(`/app/topup/pay/?amount=5&token_id=${card!.id}`, owner)).statusCode).toBe(404);
+  });
+
+  it('answers the card endpoints 401 without a token', async () => {
+    expect((await s.get('/api/app/account/cards/')).statusCode).toBe(401);
+    expect((await s.post('/api/app/account/cards/delete/', { id: 'x' })).statusCode).toBe(401);
+  });
+
+  it('declines a saved card that has expired since', async () => {
+    const token = await newAccount();
+    await payByCard(s, await openTopup(s, token, '?amount=10&allow_tokenization=true'), { ...APPROVED, expiry: '04/26' });
+    const [card] = (await s.get('/api/app/account/cards/', token)).json<Array<{ id: string }>>();
+    s.at('2026-05-02T10:00');
+    const flow = await openTopup(s, token, `?amount=10&token_id=${card!.id}`);
+    const confirm = await submit(s, flow, '/vpos/PaymentHandler', { action: 'saved_card' });
+    expect(titleOf(confirm.payload)).toBe('Topup failed');
+    expect(await balanceOf(s, token)).toBe(10);
+  });
+});
+
+describe('the flow is guarded', () => {
+  it.each([
+    ['from another site', { 'sec-fetch-site': 'cross-site' }, undefined],
+    ['from another origin', { origin: 'http://evil.example' }, undefined],
+    ['without the form\'s secret', {}, 'not-the-secret'],
+  ])('refuses a form post %s and charges nothing', async (_case, headers, secret) => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    const res = await submit(s, { ...flow, secret: secret ?? flow.secret }, '/vpos/PaymentHandler', { action: 'card', ...APPROVED }, headers);
+    expect(res.statusCode).toBe(403);
+    expect(await balanceOf(s, token)).toBe(0);
+    expect(titleOf((await payByCard(s, flow, APPROVED)).payload)).toBe('Επιτυχής φόρτιση');
+  });
+
+  it('answers error pages for an unknown payment and for another account\'s', async () => {
+    const owner = await newAccount();
+    const other = await newAccount();
+    const flow = await openTopup(s, owner, '?amount=10');
+    expect((await s.get('/vpos/PaymentHandler?payment=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')).statusCode).toBe(404);
+    expect((await s.get('/vpos/PaymentHandler')).statusCode).toBe(404);
+    expect((await s.get(`/vpos/PaymentHandler?payment=${flow.paymentId}`, other)).statusCode).toBe(403);
+    const unknown = await s.get('/app/topup/pay/confirm/?payment=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
+    expect(unknown.statusCode).toBe(404);
+    // At the confirmation address every refusal says the top-up failed.
+    expect(titleOf(unknown.payload)).toBe('Topup failed');
+    const foreign = await s.get(`/app/topup/pay/confirm/?payment=${flow.paymentId}`, other);
+    expect(foreign.statusCode).toBe(403);
+    expect(titleOf(foreign.payload)).toBe('Topup failed');
+  });
+
+  it('ends a payment after 15 minutes: the gateway refuses it and the confirmation says it failed', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    s.advance(16);
+    const late = await payByCard(s, flow, APPROVED);
+    expect(late.statusCode).toBe(410);
+    expect((await s.get(`/vpos/PaymentHandler?payment=${flow.paymentId}`)).statusCode).toBe(303);
+    const confirm = await s.get(`/app/topup/pay/confirm/?payment=${flow.paymentId}`);
+    expect(titleOf(confirm.payload)).toBe('Topup failed');
+    expect(await balanceOf(s, token)).toBe(0);
+  });
+
+  it('closes a flow left before its end when the confirmation is reached, so it cannot be paid later', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    const confirm = await s.get(`/app/topup/pay/confirm/?payment=${flow.paymentId}`);
+    expect(titleOf(confirm.payload)).toBe('Topup failed');
+    expect(titleOf((await payByCard(s, flow, APPROVED)).payload)).toBe('Topup failed');
+    expect(await balanceOf(s, token)).toBe(0);
+  });
+
+  it('keeps the secret out of every address', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    const first = await s.app.inject({ method: 'POST', url: '/vpos/PaymentHandler', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ payment: flow.paymentId, secret: flow.secret, action: 'card', ...CHALLENGED }).toString() });
+    expect(String(first.headers.location)).not.toContain(flow.secret);
+    expect(hiddenField((await follow(s, first)).payload, 'secret')).toBe(flow.secret);
+  });
+});

@@ -1,0 +1,82 @@
+import { randomInt } from 'node:crypto';
+import type { ServerClock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import type { CreditStore } from '../store/credits.ts';
+import type { PrepaidCardStore } from '../store/prepaidCards.ts';
+
+export const CARD_NUMBER_DIGITS = 20;
+/** The QR code printed on a card holds this followed by the number. */
+export const CARD_QR_PREFIX = 'tavrilo_topup_card:';
+export const MISSES_PER_WINDOW = 10;
+export const MISS_WINDOW_MS = 60 * 60_000;
+
+export type Redemption =
+  | { status: 200; body: { amount: number } }
+  | { status: 404; body: { error: string } }
+  | { status: 409; body: { code: 1 | 2; error: string } }
+  | { status: 429; body: { error: string; retry_after_seconds: number } };
+
+interface Deps {
+  db: Db;
+  clock: ServerClock;
+  cards: PrepaidCardStore;
+  credits: CreditStore;
+}
+
+/** Twenty digits, each from the system's cryptographic generator. */
+export function drawCardNumber(): string {
+  let number = '';
+  for (let i = 0; i < CARD_NUMBER_DIGITS; i++) number += String(randomInt(10));
+  return number;
+}
+
+/**
+ * Prepaid cards: minted by the operator, redeemed once. Redeeming reads, decides and
+ * writes in one transaction, so of any number of racing requests exactly one credits.
+ */
+export function prepaidService({ db, clock, cards, credits }: Deps) {
+  const redeem = db.transaction((accountId: number, number: string): Redemption => {
+    const nowMs = clock.now();
+    const since = nowMs - MISS_WINDOW_MS;
+    const misses = cards.missesSince(accountId, since);
+    if (misses.count >= MISSES_PER_WINDOW) {
+      const retry = Math.max(1, Math.ceil(((misses.first ?? nowMs) + MISS_WINDOW_MS - nowMs) / 1000));
+      return { status: 429, body: { error: 'too many unknown card numbers; try again later', retry_after_seconds: retry } };
+    }
+    const card = /^\d{20}$/.test(number) ? cards.find(number) : undefined;
+    if (!card) {
+      cards.recordMiss(accountId, nowMs);
+      return { status: 404, body: { error: 'no such card' } };
+    }
+    if (card.cancelled) return { status: 409, body: { code: 1, error: 'the card was cancelled' } };
+    if (card.redeemed || !cards.redeem(card.id, accountId, nowMs)) return { status: 409, body: { code: 2, error: 'the card was already used' } };
+    credits.credit(accountId, card.amountCents, { prepaidCardId: card.id }, nowMs, 'prepaid card');
+    return { status: 200, body: { amount: card.amountCents / 100 } };
+  });
+
+  return {
+    redeem(accountId: number, number: string): Redemption {
+      const outcome = redeem.immediate(accountId, number);
+      // Old misses say nothing any more; dropping them keeps the table small.
+      if (outcome.status === 404) cards.forgetMissesUpTo(clock.now() - MISS_WINDOW_MS);
+      return outcome;
+    },
+
+    /** Mints `count` cards of `amountCents` each and gives their numbers, the only time they are seen. */
+    mint(amountCents: number, count: number, cancelled = false): string[] {
+      return db
+        .transaction(() => {
+          const numbers: string[] = [];
+          const nowMs = clock.now();
+          while (numbers.length < count) {
+            const number = drawCardNumber();
+            if (cards.add(number, amountCents, nowMs, cancelled)) numbers.push(number);
+          }
+          return numbers;
+        })
+        .immediate();
+    },
+  };
+}
+
+export type PrepaidService = ReturnType<typeof prepaidService>;

@@ -1,0 +1,131 @@
+import type { Db } from '../db/database.ts';
+import type { PageLanguage } from '../pages/language.ts';
+
+export type PaymentMethod = 'card' | 'saved_card' | 'iris';
+/** open: the card page; challenge: the 3-D Secure step; iris: the IRIS confirmation; then one end. */
+export type PaymentStatus = 'open' | 'challenge' | 'iris' | 'approved' | 'failed';
+export type PaymentFailure =
+  | 'declined'
+  | 'cancelled'
+  | 'challenge_failed'
+  | 'iris_rejected'
+  | 'card_expired'
+  | 'expired'
+  | 'abandoned'
+  // what the payment was to buy could no longer be had when the card was approved
+  | 'refused';
+
+/** The card as it would be saved: last digits, scheme, expiry. */
+export interface CardFacts {
+  panEnd: string;
+  cardType: string | null;
+  expiryDate: string;
+}
+
+export interface Payment {
+  id: string;
+  purpose: string;
+  accountId: number | null;
+  subject: string | null;
+  amountCents: number;
+  lang: PageLanguage;
+  method: PaymentMethod;
+  savedCardId: string | null;
+  tokenize: boolean;
+  confirmPath: string;
+  formSecret: string;
+  status: PaymentStatus;
+  failure: PaymentFailure | null;
+  pendingCard: CardFacts | null;
+  challengeTries: number;
+  createdMs: number;
+  expiresMs: number;
+  settledMs: number | null;
+}
+
+interface Row {
+  id: string;
+  purpose: string;
+  account_id: number | null;
+  subject: string | null;
+  amount_cents: number;
+  lang: PageLanguage;
+  method: PaymentMethod;
+  saved_card_id: string | null;
+  tokenize: number;
+  confirm_path: string;
+  form_secret: string;
+  status: PaymentStatus;
+  failure: PaymentFailure | null;
+  pending_card: string | null;
+  challenge_tries: number;
+  created_ms: number;
+  expires_ms: number;
+  settled_ms: number | null;
+}
+
+const toPayment = (r: Row): Payment => ({
+  id: r.id,
+  purpose: r.purpose,
+  accountId: r.account_id,
+  subject: r.subject,
+  amountCents: r.amount_cents,
+  lang: r.lang,
+  method: r.method,
+  savedCardId: r.saved_card_id,
+  tokenize: r.tokenize === 1,
+  confirmPath: r.confirm_path,
+  formSecret: r.form_secret,
+  status: r.status,
+  failure: r.failure,
+  pendingCard: r.pending_card === null ? null : (JSON.parse(r.pending_card) as CardFacts),
+  challengeTries: r.challenge_tries,
+  createdMs: r.created_ms,
+  expiresMs: r.expires_ms,
+  settledMs: r.settled_ms,
+});
+
+export type NewPaymentRow = Omit<Payment, 'status' | 'failure' | 'pendingCard' | 'challengeTries' | 'settledMs'>;
+
+/** Payment flows. Every change of status is conditional on the status it leaves, so a flow moves once. */
+export function paymentStore(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO payments (id, purpose, account_id, subject, amount_cents, lang, method, saved_card_id, tokenize,
+       confirm_path, form_secret, created_ms, expires_ms)
+     VALUES (@id, @purpose, @accountId, @subject, @amountCents, @lang, @method, @savedCardId, @tokenize,
+       @confirmPath, @formSecret, @createdMs, @expiresMs)`,
+  );
+  const byId = db.prepare<[string], Row>('SELECT * FROM payments WHERE id = ?');
+  const step = db.prepare<[PaymentStatus, string | null, string, PaymentStatus]>(
+    'UPDATE payments SET status = ?, pending_card = ? WHERE id = ? AND status = ?',
+  );
+  const settle = db.prepare<[PaymentStatus, PaymentFailure | null, number, string]>(
+    "UPDATE payments SET status = ?, failure = ?, settled_ms = ? WHERE id = ? AND status IN ('open', 'challenge', 'iris')",
+  );
+  const wrongCode = db.prepare<[string]>(
+    "UPDATE payments SET challenge_tries = challenge_tries + 1 WHERE id = ? AND status = 'challenge'",
+  );
+
+  return {
+    insert(row: NewPaymentRow): void {
+      insert.run({ ...row, tokenize: row.tokenize ? 1 : 0 });
+    },
+    find(id: string): Payment | undefined {
+      const row = byId.get(id);
+      return row && toPayment(row);
+    },
+    /** Moves an unsettled flow on to its next page; false when it was no longer at `from`. */
+    step(id: string, from: PaymentStatus, to: PaymentStatus, pendingCard: CardFacts | null = null): boolean {
+      return step.run(to, pendingCard === null ? null : JSON.stringify(pendingCard), id, from).changes === 1;
+    },
+    /** Ends an unsettled flow; false when it had already ended. */
+    settle(id: string, status: 'approved' | 'failed', failure: PaymentFailure | null, nowMs: number): boolean {
+      return settle.run(status, failure, nowMs, id).changes === 1;
+    },
+    countWrongCode(id: string): void {
+      wrongCode.run(id);
+    },
+  };
+}
+
+export type PaymentStore = ReturnType<typeof paymentStore>;

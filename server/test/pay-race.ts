@@ -1,0 +1,22 @@
+import { ServerClock } from '../clock.ts';
+import { openDatabase } from '../db/database.ts';
+import { paymentService } from '../services/payments.ts';
+import { creditStore } from '../store/credits.ts';
+import { paymentStore } from '../store/payments.ts';
+import { savedCardStore } from '../store/savedCards.ts';
+
+// One contender of a card-form race, in a process of its own with its own connection:
+// node --import tsx server/test/pay-race.ts DB PAYMENT_ID START_MS
+// Reads the payment, waits for the common start, submits the approved test card.
+
+const [path, id, start] = process.argv.slice(2);
+const db = openDatabase(path ?? '');
+const savedCards = savedCardStore(db);
+const service = paymentService({ db, clock: new ServerClock(), payments: paymentStore(db), savedCards, credits: creditStore(db) });
+const payment = service.find(id ?? '');
+if (!payment) throw new Error('no such payment');
+while (Date.now() < Number(start)) {
+  // Spinning, not sleeping, so that every contender leaves the line within a millisecond.
+}
+process.stdout.write(service.payByCard(payment, { pan: '4111111111111111', expiry: '12/39', cvv: '123', holder: 'Race' }).next);
+db.close();
