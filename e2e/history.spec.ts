@@ -22,6 +22,11 @@ test.describe('the account history', () => {
   });
 
   test('a session stopped early shows with its refund and the top-up, and the month\'s invoice downloads', async ({ page, server, expectAccessible }) => {
+    // The PDF writer and its font are fetched with the first invoice, not before.
+    const invoiceFiles: string[] = [];
+    page.on('request', (request) => {
+      if (/invoice\.worker|AlegreyaSans_400Regular/.test(request.url())) invoiceFiles.push(new URL(request.url()).pathname);
+    });
     await server.dev.setClock(CHARGING);
     const email = uniqueEmail('history');
     await server.dev.credit(email, 20);
@@ -50,6 +55,7 @@ test.describe('the account history', () => {
     ]);
     await expectAccessible();
 
+    expect(invoiceFiles).toEqual([]);
     const download = page.waitForEvent('download');
     await history.invoiceButton(march).click();
     const file = await download;
@@ -64,6 +70,7 @@ test.describe('the account history', () => {
     expect(words).toMatch(/€ 0\.85 • REFUND/);
     expect(words).toMatch(/Total parking cost\s+1\.70 €/);
     expect(words).toContain('Page 1/1');
+    expect(invoiceFiles.map((file) => file.replace(/-[\w-]+\./, '.'))).toEqual(['/assets/invoice.worker.js', '/assets/AlegreyaSans_400Regular.ttf']);
     const fonts = execFileSync('pdffonts', [saved], { encoding: 'utf8' });
     expect(fonts).toMatch(/AlegreyaSans\S*\s+(CID )?TrueType\S*\s+Identity-H\s+yes\s+yes/);
   });

@@ -20,6 +20,24 @@ interface PdfKitDocument {
   end(): void;
 }
 
+const FONT_FILE = 'AlegreyaSans-Regular.ttf';
+
+/** Base64 of the bytes, the form the writer's file store takes. */
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
+/** Reads the font afresh for each document, into the writer's own file store. */
+async function installFont(fontUrl: string): Promise<void> {
+  const response = await fetch(fontUrl);
+  if (!response.ok) throw new Error(`font answered ${response.status}`);
+  pdfMake.addVirtualFileSystem({ [FONT_FILE]: base64(new Uint8Array(await response.arrayBuffer())) });
+  // One face serves as regular, bold and italic alike.
+  pdfMake.addFonts({ [INVOICE_FONT]: { normal: FONT_FILE, bold: FONT_FILE, italics: FONT_FILE, bolditalics: FONT_FILE } });
+}
+
 let layoutsCached = false;
 
 /** Reaches PDFKit's font class through a one-character document and adds the cache. */
@@ -39,8 +57,7 @@ self.addEventListener('message', (event: MessageEvent<InvoiceRequest>) => {
   const { id, data, texts, fontUrl } = event.data;
   void (async () => {
     try {
-      // One face serves as regular, bold and italic alike.
-      pdfMake.addFonts({ [INVOICE_FONT]: { normal: fontUrl, bold: fontUrl, italics: fontUrl, bolditalics: fontUrl } });
+      await installFont(fontUrl);
       await cacheLayouts();
       const buffer = await pdfMake.createPdf(invoiceDocument(data, texts)).getBuffer();
       const bytes = buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer;
