@@ -5,7 +5,17 @@ import globals from 'globals';
 
 // Words that name secrets: tokens, one-time codes and card numbers never reach a log.
 const secretName = '/(token|otp|code|pan|cardnumber|card_number|authorization)/i';
-const logCall = "CallExpression[callee.object.name='console']";
+// Every way this project writes a log line: the console, the app's own debugLog (and any
+// other function named ...Log), a logger's methods (Fastify's app.log / req.log) and the
+// process's own output streams.
+const logCalls = [
+  "CallExpression[callee.object.name='console']",
+  'CallExpression[callee.name=/^(log|[a-z]\\w*Log)$/]',
+  "CallExpression[callee.object.property.name='log']",
+  "CallExpression[callee.object.name='log']",
+  "CallExpression[callee.object.object.name='process'][callee.property.name='write']",
+];
+const logCall = `:matches(${logCalls.join(', ')})`;
 
 const platformImplementations = {
   group: ['**/platform/web', '**/platform/web/*', '**/platform/native/*', '@capacitor/*'],
@@ -20,6 +30,17 @@ export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
+  {
+    // Rules that need the types: a promise nobody awaits or handles, a promise where a plain
+    // callback belongs, an await of something that is not a promise.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

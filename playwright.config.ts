@@ -12,6 +12,11 @@ function chromiumPath(): string {
   }
 }
 
+// The reference servers the workers start read the day and the hour in Athens time, as the
+// browser does (timezoneId below), however the run was started.
+const TIME_ZONE = 'Europe/Athens';
+process.env.TZ = TIME_ZONE;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -28,7 +33,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     browserName: 'chromium',
-    timezoneId: 'Europe/Athens',
+    timezoneId: TIME_ZONE,
     locale: 'en-GB',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -1,13 +1,39 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// The service worker is built as its own entry at the site root so that its
-// scope covers the whole app; everything else gets hashed names.
-const serviceWorkerEntry = 'src/platform/web/sw/sw.ts';
+/**
+ * The service worker is built at the site root, so that its scope covers the whole app, with
+ * the list of files it keeps for opening offline: the built shell, the translations, the
+ * fonts the screens use and the images. The invoice font (a TTF for documents) stays out.
+ */
+function serviceWorker() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/web/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: [
+        '**/*.{html,js,css,woff2}',
+        'assets/translations/*.json',
+        'assets/fonts/LibreFranklin-SemiBold.ttf',
+        'assets/images/*.{png,jpg}',
+        'icons/*.{png,svg}',
+        'manifest.webmanifest',
+      ],
+      globIgnores: ['sw.js'],
+      rollupFormat: 'es',
+    },
+  });
+}
+
+const TEST_TIME_ZONE = 'Europe/Athens';
 
 /**
  * In development the page is served by Vite, not by the reference server, so Vite tells the
@@ -28,7 +54,7 @@ function devHostSuffix(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), devHostSuffix()],
+  plugins: [react(), devHostSuffix(), serviceWorker()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: '127.0.0.1',
@@ -46,14 +72,11 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    rollupOptions: {
-      input: { main: 'index.html', sw: serviceWorkerEntry },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-      },
-    },
   },
   test: {
+    // Tests run in Athens time however they are started (npm script, npx vitest, an editor),
+    // so "today", midnight and summer time are the real ones.
+    env: { TZ: TEST_TIME_ZONE },
     projects: [
       {
         extends: true,
@@ -69,6 +92,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          env: { TZ: TEST_TIME_ZONE },
           include: ['server/**/*.test.ts'],
         },
       },

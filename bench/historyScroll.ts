@@ -8,14 +8,14 @@
 //   npx tsx bench/historyScroll.ts [--no-build]
 import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { text } from '../e2e/pages/texts';
+import { text, type TranslationKey } from '../e2e/pages/texts';
 import { startTestServer, type TestServer } from '../e2e/support/server';
 
 const ROWS = 400;
 const THROTTLES = [1, 4];
 const argv = process.argv.slice(2);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const t = (key: string) => text('en', key);
+const t = (key: TranslationKey) => text('en', key);
 
 function yearOfSessions(): object {
   const transactions = Array.from({ length: ROWS }, (_, index) => {

@@ -13,7 +13,7 @@ import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { text } from '../e2e/pages/texts';
+import { text, type TranslationKey } from '../e2e/pages/texts';
 import { startTestServer, type TestServer } from '../e2e/support/server';
 
 const PARKING_ROWS = 1000;
@@ -23,7 +23,7 @@ const FIXED_WAIT_MS = 1500;
 const argv = process.argv.slice(2);
 const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 4;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const t = (key: string) => text('en', key);
+const t = (key: TranslationKey) => text('en', key);
 
 /** A month as the server writes it, newest first. */
 function heavyMonth(): object {

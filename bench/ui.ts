@@ -9,7 +9,7 @@
 //   npx tsx bench/ui.ts [--no-build] [--runs N]
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { text } from '../e2e/pages/texts';
+import { text, type TranslationKey } from '../e2e/pages/texts';
 import { startTestServer, type TestServer } from '../e2e/support/server';
 
 const SESSIONS = 20;
@@ -20,7 +20,7 @@ const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 5;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // A Tuesday morning in March: charging hours, so every session runs at once.
 const CHARGING = '2026-03-10T10:00';
-const t = (key: string) => text('en', key);
+const t = (key: TranslationKey) => text('en', key);
 
 interface TraceEvent {
   name: string;

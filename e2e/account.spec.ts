@@ -56,6 +56,11 @@ test.describe('signing up, the home shell and the drawer', () => {
     await home.open();
     await home.openDrawer();
     await home.drawerButton('login.login_button').click();
+    // The error line over the city picture must be as readable as the rest.
+    await login.emailField('sign_in').fill('maria@');
+    await login.panel('sign_in').getByRole('button', { name: text('en', 'login.login_button'), exact: true }).click();
+    await expect(login.panel('sign_in').getByRole('alert')).toHaveText(text('en', 'login.invalid_email'));
+    await expectAccessible();
     await login.sendEmail('sign_in', email);
     const code = await server.dev.mailbox(email);
     const wrong = ((Number(code) + 1) % 1_000_000).toString().padStart(6, '0');
@@ -68,6 +73,8 @@ test.describe('signing up, the home shell and the drawer', () => {
 
     await login.typeCode('sign_in', code);
     await login.expectClosed();
+    // Signed in from the drawer: the home screen shows, not the drawer over it.
+    await expect(home.page.locator('[data-open="false"]')).toHaveCount(1);
     await expect(home.balanceShortcut('0.00')).toBeVisible();
   });
 });

@@ -96,7 +96,7 @@ test.describe('starting a parking session', () => {
     expect(session!.cost).toBe(1.75);
   });
 
-  test('a rejection shows its message and the form can be sent again', async ({ page, server }) => {
+  test('a rejection shows its message and the form can be sent again', async ({ page, server, expectAccessible }) => {
     const email = uniqueEmail('rejected');
     await server.dev.credit(email, 20);
     await signInThroughApp(page, server, email);
@@ -109,6 +109,9 @@ test.describe('starting a parking session', () => {
     await park.startButton.click();
     await expect(park.dialog).toContainText(park.t('park.less_than_minimum', ['60']));
     await park.dialog.getByRole('button', { name: 'OK' }).click();
+    // The found sector says where it is and what it costs.
+    await expect(page.getByText(park.t('map.euro_1st_hour', ['1.00']))).toBeVisible();
+    await expectAccessible();
     await park.expectCost('0.50');
 
     await park.chooseDuration(1, 0);

@@ -99,80 +99,91 @@ test.describe('topping up by card', () => {
     expect(await balance(server, token)).toBe(0);
   });
 
-  test('the gateway in a frame of the app takes constructed style sheets, and refuses inline ones and eval', async ({ page, server }) => {
-    const token = await signedUpToken(server, uniqueEmail('framed'));
-    await page.goto('/');
-    const first = `${server.appUrl}en/app/topup/pay/?amount=10`;
-    await authoriseFirstLoad(page, first, token);
-    await page.evaluate((src) => {
-      const frame = document.createElement('iframe');
-      frame.id = 'payment';
-      frame.src = src;
-      frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:1000;border:0';
-      document.body.append(frame);
-    }, first);
-    const frame = page.frameLocator('#payment');
-    await expect(frame.locator('.nav-pills')).toBeVisible();
-    const hidden = await page.evaluate(() => {
-      const doc = (document.getElementById('payment') as HTMLIFrameElement).contentDocument!;
-      const view = doc.defaultView!;
-      // An inline <style> is refused by the gateway page's own policy...
-      const style = doc.createElement('style');
-      style.textContent = '#cardTable { display: none !important; }';
-      doc.head.append(style);
-      const inlineApplied = view.getComputedStyle(doc.getElementById('cardTable')!).display === 'none';
-      // ...a constructed sheet is not governed by it.
-      const sheet = new view.CSSStyleSheet();
-      sheet.replaceSync('.nav-pills { display: none !important; }');
-      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
-      // Nor may the app run strings as script in the page: its policy has no 'unsafe-eval'.
-      let evalRefused = false;
-      try {
-        (view as unknown as { eval(code: string): unknown }).eval('document.head !== null');
-      } catch {
-        evalRefused = true;
-      }
-      return { inlineApplied, evalRefused, pillsHidden: view.getComputedStyle(doc.querySelector('.nav-pills')!).display === 'none' };
+  test.describe(() => {
+    // The test provokes both refusals itself.
+    test.use({ expectedCspViolations: /style-src|unsafe-eval|script-src/ });
+
+    test('the gateway in a frame of the app takes constructed style sheets, and refuses inline ones and eval', async ({ page, server }) => {
+      const token = await signedUpToken(server, uniqueEmail('framed'));
+      await page.goto('/');
+      const first = `${server.appUrl}en/app/topup/pay/?amount=10`;
+      await authoriseFirstLoad(page, first, token);
+      await page.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.id = 'payment';
+        frame.src = src;
+        frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:1000;border:0';
+        document.body.append(frame);
+      }, first);
+      const frame = page.frameLocator('#payment');
+      await expect(frame.locator('.nav-pills')).toBeVisible();
+      const hidden = await page.evaluate(() => {
+        const doc = (document.getElementById('payment') as HTMLIFrameElement).contentDocument!;
+        const view = doc.defaultView!;
+        // An inline <style> is refused by the gateway page's own policy...
+        const style = doc.createElement('style');
+        style.textContent = '#cardTable { display: none !important; }';
+        doc.head.append(style);
+        const inlineApplied = view.getComputedStyle(doc.getElementById('cardTable')!).display === 'none';
+        // ...a constructed sheet is not governed by it.
+        const sheet = new view.CSSStyleSheet();
+        sheet.replaceSync('.nav-pills { display: none !important; }');
+        doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+        // Nor may the app run strings as script in the page: its policy has no 'unsafe-eval'.
+        let evalRefused = false;
+        try {
+          (view as unknown as { eval(code: string): unknown }).eval('document.head !== null');
+        } catch {
+          evalRefused = true;
+        }
+        return { inlineApplied, evalRefused, pillsHidden: view.getComputedStyle(doc.querySelector('.nav-pills')!).display === 'none' };
+      });
+      expect(hidden).toEqual({ inlineApplied: false, evalRefused: true, pillsHidden: true });
     });
-    expect(hidden).toEqual({ inlineApplied: false, evalRefused: true, pillsHidden: true });
+
   });
 
-  test('goes through the app\'s own web view: token on the first load, the redirect to the gateway, the confirmation', async ({ page, server }) => {
-    const bundle = await webViewBundle();
-    const token = await signedUpToken(server, uniqueEmail('webview'));
-    await page.goto('/');
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.addScriptTag({ content: bundle });
-    await page.evaluate((authorization) => {
-      const watched = window as unknown as Watched;
-      watched.paymentEvents = [];
-      const host = document.createElement('div');
-      host.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#fff';
-      document.body.append(host);
-      const api = (window as unknown as { TavriloWebViews: typeof import('../src/platform/web/webViews') }).TavriloWebViews;
-      const view = api.createWebViews({ serviceWorker: () => navigator.serviceWorker.ready }).create(host, { background: '#F3F5F7' }, {
-        pageStarted: (url) => watched.paymentEvents.push(`started ${url}`),
-        pageFinished: (url) => watched.paymentEvents.push(`finished ${url}`),
-        progress: () => undefined,
-        mainFrameError: (description) => watched.paymentEvents.push(`error ${description}`),
-      });
-      watched.paymentView = view;
-      view.load('/en/app/topup/pay/?amount=20', { Authorization: authorization });
-    }, `Token ${token}`);
-    const finishedAt = (pathname: string) =>
-      page.waitForFunction((wanted) => (window as unknown as Watched).paymentEvents.some((event) => event.startsWith('finished') && new URL(event.slice(9)).pathname === wanted), pathname);
-    await finishedAt('/vpos/PaymentHandler');
-    const frame = page.frameLocator('iframe');
-    await frame.getByLabel('Card number').fill('4111111111111111');
-    await frame.getByLabel('Expiry (MM/YY)').fill('12/29');
-    await frame.getByLabel('CVV').fill('123');
-    await frame.getByLabel('Cardholder name').fill('Maria Papadopoulou');
-    await frame.getByRole('button', { name: 'Pay', exact: true }).click();
-    await finishedAt('/en/app/topup/pay/confirm/');
-    expect(await page.evaluate(() => (window as unknown as Watched).paymentView.title())).toBe('Topup successful');
-    const events = await page.evaluate(() => (window as unknown as Watched).paymentEvents);
-    expect(events.filter((event) => event.startsWith('error'))).toEqual([]);
-    expect(events.some((event) => event.startsWith('started') && event.includes('/vpos/PaymentHandler?payment='))).toBe(true);
-    expect(await balance(server, token)).toBe(20);
+  test.describe(() => {
+    // The adapter's bundle is put into the page as an inline script, which the app's own policy refuses.
+    test.use({ bypassCSP: true });
+
+    test('goes through the app\'s own web view: token on the first load, the redirect to the gateway, the confirmation', async ({ page, server }) => {
+      const bundle = await webViewBundle();
+      const token = await signedUpToken(server, uniqueEmail('webview'));
+      await page.goto('/');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.addScriptTag({ content: bundle });
+      await page.evaluate((authorization) => {
+        const watched = window as unknown as Watched;
+        watched.paymentEvents = [];
+        const host = document.createElement('div');
+        host.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#fff';
+        document.body.append(host);
+        const api = (window as unknown as { TavriloWebViews: typeof import('../src/platform/web/webViews') }).TavriloWebViews;
+        const view = api.createWebViews({ serviceWorker: () => navigator.serviceWorker.ready }).create(host, { background: '#F3F5F7' }, {
+          pageStarted: (url) => watched.paymentEvents.push(`started ${url}`),
+          pageFinished: (url) => watched.paymentEvents.push(`finished ${url}`),
+          progress: () => undefined,
+          mainFrameError: (description) => watched.paymentEvents.push(`error ${description}`),
+        });
+        watched.paymentView = view;
+        view.load('/en/app/topup/pay/?amount=20', { Authorization: authorization });
+      }, `Token ${token}`);
+      const finishedAt = (pathname: string) =>
+        page.waitForFunction((wanted) => (window as unknown as Watched).paymentEvents.some((event) => event.startsWith('finished') && new URL(event.slice(9)).pathname === wanted), pathname);
+      await finishedAt('/vpos/PaymentHandler');
+      const frame = page.frameLocator('iframe');
+      await frame.getByLabel('Card number').fill('4111111111111111');
+      await frame.getByLabel('Expiry (MM/YY)').fill('12/29');
+      await frame.getByLabel('CVV').fill('123');
+      await frame.getByLabel('Cardholder name').fill('Maria Papadopoulou');
+      await frame.getByRole('button', { name: 'Pay', exact: true }).click();
+      await finishedAt('/en/app/topup/pay/confirm/');
+      expect(await page.evaluate(() => (window as unknown as Watched).paymentView.title())).toBe('Topup successful');
+      const events = await page.evaluate(() => (window as unknown as Watched).paymentEvents);
+      expect(events.filter((event) => event.startsWith('error'))).toEqual([]);
+      expect(events.some((event) => event.startsWith('started') && event.includes('/vpos/PaymentHandler?payment='))).toBe(true);
+      expect(await balance(server, token)).toBe(20);
+    });
   });
 });

@@ -69,6 +69,10 @@ test.describe('the web page screen', () => {
 });
 
 test.describe('the browser web view', () => {
+  // The harness adds the adapter as an inline script and evaluates in the frame's pages (API
+  // answers), both of which the app's own policy refuses by design: these tests drive the
+  // adapter, not the app, so the policy is bypassed for them.
+  test.use({ bypassCSP: true });
   let bundle = '';
   test.beforeAll(async () => {
     bundle = await webViewBundle();

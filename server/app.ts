@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ServerClock } from './clock.ts';
@@ -6,7 +7,7 @@ import { createContext, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { writeJson } from './json.ts';
-import { Mailbox } from './mailbox.ts';
+import { Mailbox, type MailDelivery } from './mailbox.ts';
 import { pageAssets } from './pages/assets.ts';
 import { acceptFormPosts } from './pages/forms.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -23,6 +24,11 @@ import { walletRoutes } from './routes/wallet.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 import { siteRoutes } from './routes/site.tsx';
+import { refuseOtherCharsets } from './security/charset.ts';
+import { clientSettingsFrom, type ClientSettings } from './security/clientSettings.ts';
+import { registerClientLimits } from './security/clientLimits.ts';
+import { registerSecurityHeaders } from './security/headers.ts';
+import { fastifyTimeouts, productionTimeouts, type Timeouts } from './security/timeouts.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -33,8 +39,25 @@ export interface ServerOptions {
   clock?: () => Date;
   /** The built client; relative paths are taken from the working directory. */
   clientDir?: string;
-  /** Print mailed codes on standard output (the local mailbox); default true. */
+  /** How sign-in codes leave the server; default: printed on standard output. */
+  mail?: MailDelivery;
+  /** Short for `mail: { kind: 'none' }` when false (tests). */
   printMail?: boolean;
+  /** Key of the sign-in codes' HMAC; default: random for this process (codes then last as long as it). */
+  codeSecret?: Buffer;
+  /**
+   * The per-client limits on sign-in (on by default). Only a dev-mode server may turn them
+   * off, for test suites and benchmarks that sign in many accounts from one address.
+   */
+  clientLimits?: boolean;
+  /** Connection deadlines; tests shorten them. */
+  timeouts?: Timeouts;
+  /** SQLite's sync mode; FULL unless a benchmark compares. */
+  synchronous?: 'FULL' | 'NORMAL';
+  /** The built client's hosts for its Content-Security-Policy; default from the VITE_... environment. */
+  clientSettings?: ClientSettings;
+  /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client. */
+  trustProxy?: boolean | string | string[];
 }
 
 declare module 'fastify' {
@@ -47,17 +70,28 @@ const defaultClientDir = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dev = options.dev ?? false;
+  const limitClients = options.clientLimits ?? true;
+  if (!limitClients && !dev) throw new Error('the per-client sign-in limits can be turned off in dev mode only');
   const clock = new ServerClock(options.clock);
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const db = openDatabase(options.dbPath ?? ':memory:', { synchronous: options.synchronous ?? 'FULL' });
   seedIfEmpty(db, clock.now());
-  const ctx = createContext(db, clock, new Mailbox({ print: options.printMail ?? true, keep: dev }));
+  const delivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
+  const ctx = createContext(db, clock, new Mailbox({ delivery, keep: dev }), options.codeSecret ?? randomBytes(32));
 
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    ...fastifyTimeouts(options.timeouts ?? productionTimeouts),
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 320 },
     // A wrongly typed key is a malformed request, not something to convert.
     ajv: { customOptions: { coerceTypes: false } },
+    // Requests the router cannot even read (a bad percent-encoding) answer in the usual shape.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+      // No hooks ran for it, so the headers the answer needs are set here.
+      void (reply as FastifyReply).code(status).header('x-content-type-options', 'nosniff').send({ error: error.message });
+    },
   });
   app.decorate('tavrilo', ctx);
   app.decorateRequest('accountId', 0);
@@ -74,6 +108,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(status).send({ error: error.message });
   });
 
+  await registerSecurityHeaders(app, options.clientSettings ?? clientSettingsFrom());
+  app.addHook('onRequest', refuseOtherCharsets);
+  const limits = await registerClientLimits(app, limitClients);
+
   const client = clientRoutes(resolve(options.clientDir ?? defaultClientDir));
   // The app has one route, "/": any other page address is not the app.
   app.setNotFoundHandler((request, reply) => {
@@ -81,7 +119,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send({ error: 'not found' });
   });
 
-  await app.register(authRoutes, { prefix: '/api/app', ctx });
+  await app.register(authRoutes, { prefix: '/api/app', ctx, limits });
   await app.register(parkingRoutes, { prefix: '/api/app', ctx });
   await app.register(accountRoutes, { prefix: '/api/app', ctx });
   await app.register(sessionRoutes, { prefix: '/api/app', ctx });

@@ -23,7 +23,7 @@ import { tokenStore } from './store/tokens.ts';
 import { vehicleStore } from './store/vehicles.ts';
 
 /** Everything the route plugins share: the database, its stores and the services. */
-export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
+export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox, codeSecret: Buffer) {
   const accounts = accountStore(db);
   const codes = codeStore(db);
   const tokens = tokenStore(db);
@@ -44,7 +44,7 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox) {
     sectors,
     sessions,
     vehicles,
-    login: loginService({ db, clock, mailbox, accounts, codes, tokens }),
+    login: loginService({ db, clock, codeSecret, accounts, codes, tokens }),
     parking,
     history: historyService({ clock, history: historyStore(db) }),
     feedback: feedbackService({ db, clock, feedback: feedbackStore(db) }),

@@ -1,18 +1,33 @@
-// The local mailbox: this reference server sends no real e-mail, so a sign-in code is
-// delivered by printing it on the server's console. That is the one place a code is
-// written anywhere; it goes straight to standard output as the mail itself, not through
-// the log. In dev mode the last code per address is also kept for GET /dev/mailbox/.
+import type { Transporter } from 'nodemailer';
+
+// Delivery of sign-in codes. With an SMTP transport the code goes out as real mail;
+// without one this server prints it on its console instead (straight to standard output,
+// as the mail itself, never through the log). In dev mode the last code per address is
+// also kept for GET /dev/mailbox/.
+
+export type MailDelivery =
+  /** Real mail through nodemailer (SMTP in service, jsonTransport in tests). */
+  | { kind: 'transport'; transporter: Pick<Transporter, 'sendMail'>; from: string }
+  /** No mail transport: the code is printed on standard output. */
+  | { kind: 'print' }
+  /** Nothing leaves the process (tests that read the dev mailbox). */
+  | { kind: 'none' };
 
 export interface MailboxOptions {
-  /** Print each mail on standard output (off in tests). */
-  print: boolean;
+  delivery: MailDelivery;
   /** Keep the last code per address for the dev endpoint. */
   keep: boolean;
 }
 
 const texts = {
-  el: (code: string) => `Ο κωδικός σύνδεσης στο Tavrilo είναι ${code} (ισχύει 10 λεπτά).`,
-  en: (code: string) => `Your Tavrilo sign-in code is ${code} (valid for 10 minutes).`,
+  el: {
+    subject: 'Κωδικός σύνδεσης Tavrilo',
+    body: (code: string) => `Ο κωδικός σύνδεσης στο Tavrilo είναι ${code} (ισχύει 10 λεπτά).`,
+  },
+  en: {
+    subject: 'Your Tavrilo sign-in code',
+    body: (code: string) => `Your Tavrilo sign-in code is ${code} (valid for 10 minutes).`,
+  },
 };
 
 export class Mailbox {
@@ -20,9 +35,17 @@ export class Mailbox {
 
   constructor(private readonly options: MailboxOptions) {}
 
-  deliver(email: string, code: string, lang: 'el' | 'en'): void {
+  /** Rejects when the transport did not take the mail. */
+  async deliver(email: string, code: string, lang: 'el' | 'en'): Promise<void> {
+    const text = texts[lang];
+    const delivery = this.options.delivery;
+    if (delivery.kind === 'transport') {
+      await delivery.transporter.sendMail({ from: delivery.from, to: email, subject: text.subject, text: `${text.body(code)}\n` });
+    } else if (delivery.kind === 'print') {
+      // eslint-disable-next-line no-restricted-syntax -- printing the code is how the local mailbox delivers it.
+      process.stdout.write(`[mailbox] to ${email}: ${text.body(code)}\n`);
+    }
     if (this.options.keep) this.lastCodes.set(email, code);
-    if (this.options.print) process.stdout.write(`[mailbox] to ${email}: ${texts[lang](code)}\n`);
   }
 
   lastCode(email: string): string | undefined {

@@ -1,21 +1,54 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildServer } from './app.ts';
+import { openDatabase } from './db/database.ts';
+import { normaliseEmail } from './services/login.ts';
 import { mintCards } from './mint.ts';
+import { loadOrCreateSecret } from './secret.ts';
+import { smtpDelivery, smtpSettings, type SmtpFlags } from './smtp.ts';
+import { accountStore } from './store/accounts.ts';
+import { tokenStore } from './store/tokens.ts';
 
-// npm run server -- [--dev] [--port N] [--db PATH] [--host H]
-// npm run server -- mint-cards --amount 10 --count 5 --db PATH
+const usage =
+  'usage: [--dev] [--port N] [--db PATH] [--host H] [--secret-file PATH] [--trust-proxy ADDRESSES]\n' +
+  '       [--smtp-host H] [--smtp-port N] [--smtp-user U] [--smtp-from ADDRESS] [--no-client-limits (dev only)]\n' +
+  '       revoke --email ADDRESS [--db PATH]\n' +
+  '       mint-cards --amount EUROS --count N --db PATH';
 
 interface Args {
+  command: 'serve' | 'revoke';
   dev: boolean;
   port: number;
   db: string;
   host: string;
+  secretFile: string | undefined;
+  trustProxy: string[] | undefined;
+  smtp: SmtpFlags;
+  clientLimits: boolean;
+  synchronous: 'FULL' | 'NORMAL';
+  email: string | undefined;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { dev: false, port: 8080, db: 'data/tavrilo.sqlite', host: '127.0.0.1' };
-  for (let i = 0; i < argv.length; i++) {
+  const args: Args = {
+    command: 'serve',
+    dev: false,
+    port: 8080,
+    db: 'data/tavrilo.sqlite',
+    host: '127.0.0.1',
+    secretFile: undefined,
+    trustProxy: undefined,
+    smtp: {},
+    clientLimits: true,
+    synchronous: 'FULL',
+    email: undefined,
+  };
+  let i = 0;
+  if (argv[0] === 'revoke') {
+    args.command = 'revoke';
+    i = 1;
+  }
+  for (; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => {
       const v = argv[++i];
@@ -28,19 +61,55 @@ function parseArgs(argv: string[]): Args {
       if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) throw new Error('--port must be 0 to 65535');
     } else if (flag === '--db') args.db = value();
     else if (flag === '--host') args.host = value();
-    else throw new Error(`unknown argument ${flag}; usage: [--dev] [--port N] [--db PATH] [--host H]`);
+    else if (flag === '--secret-file') args.secretFile = value();
+    else if (flag === '--trust-proxy') args.trustProxy = value().split(',').map((a) => a.trim());
+    else if (flag === '--smtp-host') args.smtp.host = value();
+    else if (flag === '--smtp-port') args.smtp.port = value();
+    else if (flag === '--smtp-user') args.smtp.user = value();
+    else if (flag === '--smtp-from') args.smtp.from = value();
+    else if (flag === '--no-client-limits') args.clientLimits = false;
+    else if (flag === '--synchronous') {
+      const mode = value().toUpperCase();
+      if (mode !== 'FULL' && mode !== 'NORMAL') throw new Error('--synchronous is FULL or NORMAL');
+      args.synchronous = mode;
+    } else if (flag === '--email') args.email = value();
+    else throw new Error(`unknown argument ${flag}\n${usage}`);
   }
   return args;
 }
 
-async function main() {
-  if (process.argv[2] === 'mint-cards') {
-    mintCards(process.argv.slice(3));
-    return;
+/** npm run server -- revoke --email ADDRESS: ends every token of the account at once. */
+function revoke(args: Args): void {
+  const email = args.email === undefined ? null : normaliseEmail(args.email);
+  if (email === null) throw new Error(`revoke needs --email and an e-mail address\n${usage}`);
+  const db = openDatabase(args.db);
+  try {
+    const account = accountStore(db).findByEmail(email);
+    if (!account) throw new Error(`${args.db} has no account ${email}`);
+    const ended = tokenStore(db).endAll(account.id, Date.now());
+    // eslint-disable-next-line no-restricted-syntax -- a count of ended tokens, never a token.
+    process.stdout.write(`ended ${ended} token${ended === 1 ? '' : 's'} of ${email}\n`);
+  } finally {
+    db.close();
   }
-  const args = parseArgs(process.argv.slice(2));
+}
+
+async function serve(args: Args): Promise<void> {
   if (args.db !== ':memory:') mkdirSync(dirname(args.db), { recursive: true });
-  const app = await buildServer({ dbPath: args.db, dev: args.dev });
+  const smtp = smtpSettings(args.smtp);
+  const secretFile = args.secretFile ?? (args.db === ':memory:' ? undefined : join(dirname(args.db), 'code-secret'));
+  const app = await buildServer({
+    dbPath: args.db,
+    dev: args.dev,
+    mail: smtp ? smtpDelivery(smtp) : { kind: 'print' },
+    ...(secretFile !== undefined ? { codeSecret: loadOrCreateSecret(secretFile) } : {}),
+    clientLimits: args.clientLimits,
+    synchronous: args.synchronous,
+    ...(args.trustProxy !== undefined ? { trustProxy: args.trustProxy } : {}),
+  });
+  // eslint-disable-next-line no-restricted-syntax -- says where codes go; prints none.
+  if (!smtp) process.stdout.write('no mail transport: codes are printed here\n');
+  if (!args.clientLimits) process.stdout.write('per-client sign-in limits are off (--no-client-limits)\n');
   await app.listen({ port: args.port, host: args.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : args.port;
@@ -54,6 +123,16 @@ async function main() {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+}
+
+async function main() {
+  if (process.argv[2] === 'mint-cards') {
+    mintCards(process.argv.slice(3));
+    return;
+  }
+  const args = parseArgs(process.argv.slice(2));
+  if (args.command === 'revoke') revoke(args);
+  else await serve(args);
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,8 @@
 // Load benchmark of the reference server: many accounts start, extend and stop sessions
 // at once over loopback; then identical starts are fired in pairs; afterwards every
 // balance must equal its credits minus its charges plus its refunds, and every session's
-// cost its charges minus its refunds. Bounded: about 30 s in all.
+// cost its charges minus its refunds. Run twice: with the server's synchronous = FULL (every
+// commit synced to disk) and, for comparison, with SQLite's WAL default NORMAL. About 60 s.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
@@ -17,12 +18,14 @@ const DURATION_S = 20;
 const PAIRS = 200;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const dir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-'));
-const dbPath = join(dir, 'bench.sqlite');
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
-async function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dev', '--port', '0', '--db', dbPath], {
+type Synchronous = 'FULL' | 'NORMAL';
+
+async function startServer(dbPath: string, synchronous: Synchronous) {
+  // All accounts sign in from this one address: the per-client sign-in limits are turned off.
+  const args = ['--import', 'tsx', 'server/main.ts', '--dev', '--no-client-limits', '--synchronous', synchronous, '--port', '0', '--db', dbPath];
+  const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -75,9 +78,12 @@ async function plainSectors(base: string): Promise<string[]> {
   return found;
 }
 
-async function main() {
+async function measure(synchronous: Synchronous): Promise<{ ok: boolean; requestsPerSecond: number; p99: number }> {
   const began = Date.now();
-  const server = await startServer();
+  const dir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-'));
+  const dbPath = join(dir, 'bench.sqlite');
+  say(`synchronous = ${synchronous}`);
+  const server = await startServer(dbPath, synchronous);
   const { base } = server;
   // A Tuesday morning: every plain sector is charging.
   await call(base, 'POST', '/dev/clock', { now: '2026-03-03T09:00' });
@@ -188,10 +194,22 @@ async function main() {
   say(`  session cost = charges - refunds: ${sessionMismatches.n === 0 ? 'holds for every session' : `${sessionMismatches.n} sessions differ`}`);
   say(`  API balance = stored balance: ${apiMismatches.length === 0 ? 'for every account' : `${apiMismatches.length} differ`}`);
   say(`total ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  say('');
 
   const ok = ledgerMismatches.length === 0 && sessionMismatches.n === 0 && apiMismatches.length === 0 &&
     pairsChargedOnce === PAIRS && unexpected.length === 0 && result.errors === 0;
-  process.exit(ok ? 0 : 1);
+  return { ok, requestsPerSecond: result.requests.average, p99: result.latency.p99 };
+}
+
+async function main() {
+  const full = await measure('FULL');
+  const normal = await measure('NORMAL');
+  say(
+    `synchronous FULL (served): ${full.requestsPerSecond.toFixed(0)} requests/s, p99 ${full.p99} ms; ` +
+      `NORMAL: ${normal.requestsPerSecond.toFixed(0)} requests/s, p99 ${normal.p99} ms; ` +
+      `FULL costs ${((1 - full.requestsPerSecond / normal.requestsPerSecond) * 100).toFixed(0)} % of the throughput`,
+  );
+  process.exit(full.ok && normal.ok ? 0 : 1);
 }
 
 main().catch((error: unknown) => {

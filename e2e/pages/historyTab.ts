@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { text, type Language } from './texts';
+import type { MonthNumber } from '../../src/history/Transaction';
+import { text, type Language, type TranslationKey } from './texts';
 
 /** The history tab of the home screen: one region per month, one list item per entry. */
 export class HistoryTab {
@@ -8,7 +9,7 @@ export class HistoryTab {
     readonly language: Language = 'en',
   ) {}
 
-  t(key: string): string {
+  t(key: TranslationKey): string {
     return text(this.language, key);
   }
 
@@ -17,7 +18,7 @@ export class HistoryTab {
   }
 
   /** "March 2026". */
-  month(month: number, year: number): Locator {
+  month(month: MonthNumber, year: number): Locator {
     return this.panel.getByRole('region', { name: `${this.t(`month.${month}`)} ${year}` });
   }
 

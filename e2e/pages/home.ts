@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { text, type Language } from './texts';
+import { text, type Language, type TranslationKey } from './texts';
 
 export type TabKey = 'home.parking' | 'home.map' | 'home.wallet' | 'home.history';
 
@@ -10,7 +10,7 @@ export class HomeScreen {
     public language: Language,
   ) {}
 
-  t(key: string, positional: readonly string[] = [], named: Record<string, string> = {}): string {
+  t(key: TranslationKey, positional: readonly string[] = [], named: Record<string, string> = {}): string {
     return text(this.language, key, positional, named);
   }
 
@@ -47,7 +47,7 @@ export class HomeScreen {
   }
 
   async openDrawer(): Promise<void> {
-    await this.page.getByRole('banner').getByRole('button', { name: 'Menu' }).click();
+    await this.page.getByRole('banner').getByRole('button', { name: this.t('home.menu') }).click();
     await expect(this.drawer.getByText(/^v\d/)).toBeInViewport();
   }
 
@@ -57,7 +57,7 @@ export class HomeScreen {
     await expect(this.tab('home.parking')).toHaveText(this.t('home.parking'));
   }
 
-  drawerButton(key: string): Locator {
+  drawerButton(key: TranslationKey): Locator {
     return this.drawer.getByRole('button', { name: this.t(key), exact: true });
   }
 

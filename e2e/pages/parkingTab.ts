@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { text, type Language } from './texts';
+import { text, type Language, type TranslationKey } from './texts';
 
 /** One session card on the parking tab, found by its plate. */
 export class SessionCardModel {
@@ -9,7 +9,7 @@ export class SessionCardModel {
     readonly language: Language,
   ) {}
 
-  t(key: string): string {
+  t(key: TranslationKey): string {
     return text(this.language, key);
   }
 
@@ -60,7 +60,7 @@ export class ParkingTab {
     readonly language: Language = 'en',
   ) {}
 
-  t(key: string): string {
+  t(key: TranslationKey): string {
     return text(this.language, key);
   }
 
@@ -88,7 +88,7 @@ export class ParkingTab {
     return this.page.getByRole('dialog');
   }
 
-  async closeMessage(messageKey: string): Promise<void> {
+  async closeMessage(messageKey: TranslationKey): Promise<void> {
     await expect(this.dialog).toContainText(this.t(messageKey));
     await this.dialog.getByRole('button', { name: 'OK' }).click();
     await expect(this.dialog).toHaveCount(0);
@@ -102,7 +102,7 @@ export class ExtendScreenModel {
     readonly language: Language = 'en',
   ) {}
 
-  t(key: string): string {
+  t(key: TranslationKey): string {
     return text(this.language, key);
   }
 

@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { TestServer } from '../support/server';
-import { text, type Language } from './texts';
+import { text, type Language, type TranslationKey } from './texts';
 
 /** Signs in through the app's own sign-in screen with the code the server mailed. */
 export async function signInThroughApp(page: Page, server: TestServer, email: string, language: Language = 'en'): Promise<void> {
-  const t = (key: string) => text(language, key);
+  const t = (key: TranslationKey) => text(language, key);
   await page.goto('/');
-  await page.getByRole('banner').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('banner').getByRole('button', { name: t('home.menu') }).click();
   // The drawer's own sign-in button.
   await page.getByRole('complementary').getByRole('button', { name: t('login.login_button'), exact: true }).click();
   const panel = page.getByRole('tabpanel', { name: t('login.login_title') });
@@ -17,8 +17,7 @@ export async function signInThroughApp(page: Page, server: TestServer, email: st
   await code.pressSequentially(await server.dev.mailbox(email));
   // The sign-in screen closes by itself 2 s after the login.
   await expect(page.getByRole('tabpanel', { name: t('login.login_title') })).toHaveCount(0, { timeout: 10_000 });
-  // The system back action closes the drawer that led there.
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  // The drawer that led there has closed by itself.
   await expect(page.getByRole('complementary')).not.toBeInViewport();
 }
 
@@ -36,7 +35,7 @@ export class StartParkingScreen {
     readonly language: Language = 'en',
   ) {}
 
-  t(key: string, positional: readonly string[] = []): string {
+  t(key: TranslationKey, positional: readonly string[] = []): string {
     return text(this.language, key, positional);
   }
 

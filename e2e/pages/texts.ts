@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { TranslationKey } from '../../src/core/translationKeys';
+
+export type { TranslationKey };
+
 export type Language = 'el' | 'en';
 
 const directory = path.resolve(import.meta.dirname, '../../public/assets/translations');
@@ -10,7 +14,7 @@ const files: Record<Language, Record<string, unknown>> = {
 };
 
 /** The app's own text for a key, so tests read what a driver reads. */
-export function text(language: Language, key: string, positional: readonly string[] = [], named: Record<string, string> = {}): string {
+export function text(language: Language, key: TranslationKey, positional: readonly string[] = [], named: Record<string, string> = {}): string {
   let node: unknown = files[language];
   for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
   if (typeof node !== 'string') throw new Error(`no text for ${key} in ${language}`);

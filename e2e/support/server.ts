@@ -31,7 +31,8 @@ export async function startTestServer(): Promise<TestServer> {
   const directory = mkdtempSync(path.join(tmpdir(), 'tavrilo-e2e-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--dev', '--port', '0', '--db', path.join(directory, 'tavrilo.sqlite')],
+    // Every journey signs in from 127.0.0.1: the per-client sign-in limits would soon refuse them.
+    ['--import', 'tsx', 'server/main.ts', '--dev', '--no-client-limits', '--port', '0', '--db', path.join(directory, 'tavrilo.sqlite')],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'test' } },
   );
   const port = await listeningPort(child);

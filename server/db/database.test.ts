@@ -62,3 +62,11 @@ describe('migrations', () => {
     db.close();
   });
 });
+
+describe('durability', () => {
+  it('syncs every commit to disk (synchronous FULL), not only the WAL default NORMAL', async () => {
+    const app = await buildServer({ dbPath: join(dir, 'sync.sqlite'), printMail: false });
+    expect(app.tavrilo.db.pragma('synchronous', { simple: true })).toBe(2);
+    await app.close();
+  });
+});

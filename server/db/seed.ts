@@ -1,14 +1,13 @@
 import { generateSectors } from '../seed/sectors.ts';
 import { formatIso } from '../rules/time.ts';
-import type { Db } from './database.ts';
+import { writeTransaction, type Db } from './database.ts';
 
 /**
  * Fills an empty database with the city's sectors and their kerb segments, and stamps
  * the geometry's "last updated" moment, which changes whenever the sectors change.
  */
 export function seedIfEmpty(db: Db, nowMs: number): boolean {
-  const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sectors').get() as { n: number };
-  if (n > 0) return false;
+  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sectors');
   const insertSector = db.prepare(
     `INSERT INTO sectors (code, street, min_minutes, max_minutes, charging_step, can_stop, linear_charge,
        hour_1st_cents, hour_2nd_cents, hour_3rd_cents, hour_4th_cents, saturday_charging, bookable_ahead)
@@ -19,7 +18,9 @@ export function seedIfEmpty(db: Db, nowMs: number): boolean {
   const stamp = db.prepare(
     "INSERT INTO meta (key, value) VALUES ('geosectors_last_updated', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
   );
-  db.transaction(() => {
+  // Counted under the write lock: of two servers starting on one new file, one seeds it.
+  return writeTransaction(db, () => {
+    if ((count.get() as { n: number }).n > 0) return false;
     for (const s of generateSectors()) {
       const [h1, h2, h3, h4] = s.ratesCents;
       insertSector.run({
@@ -40,6 +41,6 @@ export function seedIfEmpty(db: Db, nowMs: number): boolean {
       for (const segment of s.segments) insertSegment.run(s.code, JSON.stringify(segment));
     }
     stamp.run(formatIso(nowMs));
+    return true;
   })();
-  return true;
 }

@@ -139,6 +139,19 @@ describe('sign-in by e-mail code', () => {
     expect((await s.post('/api/app/auth/logout/', undefined, token)).statusCode).toBe(401);
   });
 
+  it('ends a token 30 days after the sign-in that gave it, answering 401 as for any other', async () => {
+    const token = await s.signIn('a@example.com');
+    s.advance(30 * 24 * 60 - 1);
+    expect((await s.get('/api/app/account/balance/', token)).statusCode).toBe(200);
+    s.advance(1);
+    const ended = await s.get('/api/app/account/balance/', token);
+    expect(ended.statusCode).toBe(401);
+    expect(ended.json()).toEqual({ error: 'a valid account token is required' });
+    expect((await s.post('/api/app/auth/logout/', undefined, token)).statusCode).toBe(401);
+    // A new sign-in gives a new 30 days.
+    expect((await s.get('/api/app/account/balance/', await s.signIn('a@example.com'))).statusCode).toBe(200);
+  });
+
   it('keeps other tokens of the account when one signs out', async () => {
     const first = await s.signIn('a@example.com');
     const second = await s.signIn('a@example.com');

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.ts';
+import type { ClientLimitHooks } from '../security/clientLimits.ts';
 import { requireAccount } from './auth-hook.ts';
 
 const requestBody = {
@@ -14,16 +15,32 @@ const loginBody = {
   properties: { email: { type: 'string', maxLength: 320 }, code: { type: 'string', maxLength: 32 } },
 } as const;
 
-export const authRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  app.post<{ Body: { email: string; lang: 'el' | 'en' } }>('/auth/request/', { schema: { body: requestBody } }, async (req, reply) => {
-    const { status, body } = ctx.login.requestCode(req.body.email, req.body.lang);
-    return reply.code(status).send(body);
-  });
+export const authRoutes: FastifyPluginAsync<{ ctx: Context; limits: ClientLimitHooks }> = async (app, { ctx, limits }) => {
+  app.post<{ Body: { email: string; lang: 'el' | 'en' } }>(
+    '/auth/request/',
+    { schema: { body: requestBody }, onRequest: limits.codeRequests },
+    async (req, reply) => {
+      const { status, body, mail } = ctx.login.requestCode(req.body.email, req.ip);
+      if (mail) {
+        try {
+          await ctx.mailbox.deliver(mail.email, mail.code, req.body.lang);
+        } catch (error) {
+          console.error(`the sign-in mail to ${mail.email} was not sent: ${error instanceof Error ? error.message : String(error)}`);
+          return reply.code(503).send({ error: 'the code could not be mailed; try again later' });
+        }
+      }
+      return reply.code(status).send(body);
+    },
+  );
 
-  app.post<{ Body: { email: string; code: string } }>('/auth/login/', { schema: { body: loginBody } }, async (req, reply) => {
-    const { status, body } = ctx.login.login(req.body.email, req.body.code);
-    return reply.code(status).send(body);
-  });
+  app.post<{ Body: { email: string; code: string } }>(
+    '/auth/login/',
+    { schema: { body: loginBody }, onRequest: limits.logins },
+    async (req, reply) => {
+      const { status, body } = ctx.login.login(req.body.email, req.body.code, req.ip);
+      return reply.code(status).send(body);
+    },
+  );
 
   app.post('/auth/logout/', { onRequest: requireAccount(ctx) }, async (req) => {
     ctx.tokens.end(req.accountToken, ctx.clock.now());

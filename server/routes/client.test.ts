@@ -39,10 +39,26 @@ describe('the built client', () => {
     }
   });
 
-  it('escapes the suffix', async () => {
-    const res = await page('/', 'thessaloniki.x"><script>alert(1)</script>');
-    expect(res.payload).toContain('content=".x&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
-    expect(res.payload).not.toContain('<script>');
+  it.each([
+    ['thessaloniki.tavrilo.gr', '.tavrilo.gr'],
+    ['THESSALONIKI.Example-1.co.uk:443', '.Example-1.co.uk:443'],
+    ['thessaloniki.localhost:65535', '.localhost:65535'],
+    ['thessaloniki.attacker.example/x', null],
+    ['thessaloniki.x"><script>alert(1)</script>', null],
+    ['thessaloniki.a@b.example', null],
+    ['thessaloniki..example', null],
+    ['thessaloniki.-bad.example', null],
+    ['thessaloniki.bad-.example', null],
+    ['thessaloniki.example.', null],
+    ['thessaloniki.example:0', null],
+    ['thessaloniki.example:65536', null],
+    ['thessaloniki.example:80:80', null],
+    ['thessaloniki.exa mple', null],
+    [`thessaloniki.${'a'.repeat(64)}.example`, null],
+  ])('writes the tag for the Host %j only when the suffix is a host name with an optional port', async (host, suffix) => {
+    const res = await page('/', host);
+    if (suffix === null) expect(res.payload).toBe(index);
+    else expect(res.payload).toContain(`<meta name="tavrilo-host-suffix" content="${suffix}">`);
   });
 
   it.each([

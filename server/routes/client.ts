@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
+import { isValidHostSuffix } from '../security/hostSuffix.ts';
 
 // The built client, served from the same origin as the API. The served index.html tells
 // the client under which host suffix it was reached, so "thessaloniki" + suffix is this
@@ -12,12 +13,16 @@ const cityCodeWords = new Set(['thessaloniki']);
 const escapeAttribute = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-/** The Host minus its first label, when that label is a city's code word. */
+/**
+ * The Host minus its first label, when that label is a city's code word and the rest is a
+ * host name with an optional port: the client builds its API host from it.
+ */
 export function hostSuffix(host: string | undefined): string | null {
   if (!host) return null;
   const dot = host.indexOf('.');
   if (dot <= 0) return null;
-  return cityCodeWords.has(host.slice(0, dot).toLowerCase()) ? host.slice(dot) : null;
+  const suffix = host.slice(dot);
+  return cityCodeWords.has(host.slice(0, dot).toLowerCase()) && isValidHostSuffix(suffix) ? suffix : null;
 }
 
 export function injectHostSuffix(html: string, suffix: string | null): string {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.ts';
+import { writeTransaction } from '../db/database.ts';
 import { parseIso, formatIso } from '../rules/time.ts';
 import { normaliseEmail } from '../services/login.ts';
 import { centsToEuros, toCents } from '../rules/money.ts';
@@ -48,7 +49,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
       const cents = toCents(req.body.amount);
       if (cents <= 0) return reply.code(400).send({ error: 'the amount must be at least 0.01' });
       const nowMs = ctx.clock.now();
-      const account = ctx.db.transaction(() => {
+      const account = writeTransaction(ctx.db, () => {
         const a = ctx.accounts.ensure(email, nowMs);
         ctx.accounts.credit(a.id, cents, nowMs, 'dev credit');
         return ctx.accounts.findById(a.id);

@@ -18,7 +18,7 @@ export function accountOfAuthorization(ctx: Context, request: FastifyRequest): n
   if (header === undefined) return undefined;
   const match = tokenPattern.exec(header);
   const token = match?.[1];
-  return token === undefined ? null : (ctx.tokens.accountOf(token) ?? null);
+  return token === undefined ? null : (ctx.tokens.accountOf(token, ctx.clock.now()) ?? null);
 }
 
 /** The language of a page that has no flow to take it from: the browser's first choice, else Greek. */

@@ -36,6 +36,11 @@ const extend = (parkingId: string, minutes: number, cost: number, flexible = fal
   s.post('/api/app/account/parking/extend/', { parking_id: parkingId, minutes, cost, flexible }, token);
 const stop = (parkingId: string, as = token) => s.post('/api/app/account/parking/stop/', { parking_id: parkingId }, as);
 const balance = async () => (await s.get('/api/app/account/balance/', token)).json<{ balance: number }>().balance;
+/** Moves the clock; a token given out 30 days or more before has ended, so the driver signs in again. */
+async function travelTo(iso: string): Promise<void> {
+  s.at(iso);
+  token = await s.signIn(EMAIL);
+}
 async function started(body: Parameters<typeof start>[0]): Promise<Started> {
   const res = await start(body);
   expect(res.statusCode, res.payload).toBe(200);
@@ -65,14 +70,14 @@ describe('start', () => {
     ['on Friday evening: Saturday at 09:00', '2026-03-06T21:30', '2026-03-07T09:00:00+02:00', 45000],
     ['on Good Friday 2026: Saturday at 09:00', '2026-04-10T12:00', '2026-04-11T09:00:00+03:00', 79200],
   ])('schedules a start %s', async (_name, now, startsAt, seconds) => {
-    s.at(now);
+    await travelTo(now);
     const body = await started({});
     expect(body.start_datetime).toBe(startsAt);
     expect(body.seconds_until_stop_datetime).toBe(seconds);
   });
 
   it('writes summer-time sessions with +03:00', async () => {
-    s.at('2026-06-02T10:00');
+    await travelTo('2026-06-02T10:00');
     expect((await started({})).stop_datetime).toBe('2026-06-02T11:00:00+03:00');
   });
 
@@ -208,15 +213,20 @@ describe('verdicts of a start', () => {
       as = await s.signIn('poor@example.com');
       await s.credit('poor@example.com', funds);
     }
-    s.at(now);
+    if (funds === undefined) {
+      await travelTo(now);
+      as = token;
+    } else s.at(now);
     const res = await start(request, as);
     expect(res.statusCode, res.payload).toBe(409);
     expect(res.json()).toEqual(answer);
   });
 
   it('covers every code of the verdict table', () => {
-    const codes = new Set(cases.map((c) => c.answer.code));
-    expect([...codes].sort()).toEqual(Object.values(Verdict).sort());
+    // Taken from the server's own table, so a new code needs a case here.
+    const byNumber = (a: number, b: number) => a - b;
+    const codes = new Set(cases.map((c) => c.answer.code as number));
+    expect([...codes].sort(byNumber)).toEqual(Object.values(Verdict).sort(byNumber));
   });
 
   it('writes a proposal cost with a fraction part', async () => {

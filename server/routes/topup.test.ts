@@ -272,9 +272,9 @@ describe('saved cards', () => {
 
   it('declines a saved card that has expired since', async () => {
     const token = await newAccount();
-    await payByCard(s, await openTopup(s, token, '?amount=10&allow_tokenization=true'), { ...APPROVED, expiry: '04/26' });
+    await payByCard(s, await openTopup(s, token, '?amount=10&allow_tokenization=true'), { ...APPROVED, expiry: '03/26' });
     const [card] = (await s.get('/api/app/account/cards/', token)).json<Array<{ id: string }>>();
-    s.at('2026-05-02T10:00');
+    s.at('2026-04-01T10:00');
     const flow = await openTopup(s, token, `?amount=10&token_id=${card!.id}`);
     const confirm = await submit(s, flow, '/vpos/PaymentHandler', { action: 'saved_card' });
     expect(titleOf(confirm.payload)).toBe('Topup failed');

@@ -18,5 +18,6 @@ if (!payment) throw new Error('no such payment');
 while (Date.now() < Number(start)) {
   // Spinning, not sleeping, so that every contender leaves the line within a millisecond.
 }
+// eslint-disable-next-line no-restricted-syntax -- prints the next page's address; the number is a public test card.
 process.stdout.write(service.payByCard(payment, { pan: '4111111111111111', expiry: '12/39', cvv: '123', holder: 'Race' }).next);
 db.close();

@@ -26,6 +26,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     clock: () => new Date(nowMs),
     ...options,
   });
+  let signIns = 0;
   const headers = (token?: string) => (token ? { authorization: `Token ${token}` } : {});
   const server: TestServer = {
     app,
@@ -46,10 +47,15 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
         payload: body === undefined ? undefined : JSON.stringify(body),
       }),
     async signIn(email) {
-      const sent = await server.post('/api/app/auth/request/', { email, lang: 'en' });
+      // Each account signs in from a client of its own, so tests that make many accounts do
+      // not run into the per-client limits, which stay on at their real values.
+      const remoteAddress = `198.51.100.${(++signIns % 250) + 1}`;
+      const postFrom = (path: string, body: unknown) =>
+        app.inject({ method: 'POST', url: path, remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+      const sent = await postFrom('/api/app/auth/request/', { email, lang: 'en' });
       expect(sent.statusCode).toBe(200);
       const mail = (await server.get(`/dev/mailbox/${email.toLowerCase()}`)).json<{ code: string }>();
-      const login = await server.post('/api/app/auth/login/', { email, code: mail.code });
+      const login = await postFrom('/api/app/auth/login/', { email, code: mail.code });
       expect(login.statusCode).toBe(200);
       return login.json<{ token: string }>().token;
     },

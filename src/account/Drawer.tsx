@@ -2,7 +2,7 @@ import { ChevronRight, CircleHelp, FileText, Globe, LogOut, MessageSquareText, P
 import { cities, cityNameKey } from '../core/City';
 import { config } from '../core/config';
 import { amountText } from '../core/format';
-import type { Language } from '../core/i18n';
+import { supportedLanguages, type Language } from '../core/i18n';
 import type { Navigator } from '../core/navigation';
 import { useNotifier } from '../core/notifier';
 import { useAppState, useCore, useT } from '../core/services';
@@ -17,12 +17,9 @@ import { openCitySelection } from './CitySelectionScreen';
 import { drawerLinks } from './drawerLinks';
 import { Logo } from './Logo';
 import styles from './Drawer.module.css';
+import { languageNames } from '../core/fixedTexts';
 
-/** Each language is named in its own words, as language pickers do. */
-const languages: readonly { code: Language; name: string }[] = [
-  { code: 'el', name: 'Ελληνικά' },
-  { code: 'en', name: 'English' },
-];
+const languages: readonly { code: Language; name: string }[] = supportedLanguages.map((code) => ({ code, name: languageNames[code] }));
 
 export interface DrawerProps {
   open: boolean;

@@ -5,6 +5,7 @@ import { config } from '../core/config';
 import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
 import { HomeScreen } from './HomeScreen';
 import { fakeTimersForUi, realTimers } from '../test/timers';
+import type { KeyWithPositional } from '../core/translationKeys';
 
 const BALANCE = `${API}/api/app/account/balance/`;
 const LOGOUT = `${API}/api/app/auth/logout/`;
@@ -25,7 +26,7 @@ async function home(options: { signedIn?: boolean; language?: 'en' | 'el' } = {}
   return { app, user };
 }
 
-const tab = (app: TestApp, key: string) => screen.getByRole('tab', { name: app.t(key) });
+const tab = (app: TestApp, key: KeyWithPositional<0>) => screen.getByRole('tab', { name: app.t(key) });
 const selectedTab = () => screen.getAllByRole('tab', { selected: true }).map((item) => item.textContent);
 const drawer = () => document.querySelector('[data-open]') as HTMLElement;
 const track = () => screen.getAllByRole('tabpanel', { hidden: true })[0]!.parentElement as HTMLElement;
@@ -45,6 +46,20 @@ describe('the home screen', () => {
     await user.click(screen.getByRole('button', { name: `${app.t('home.wallet')} 12.50` }));
     expect(selectedTab()).toEqual([app.t('home.wallet')]);
     expect(screen.getByText('12.50 €')).toBeInTheDocument();
+  });
+
+  it('asks for the balance again each time the wallet tab opens', async () => {
+    const { app, user } = await home();
+    app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: ACCOUNT.email, balance: 30.0 } });
+    const before = app.platform.http.requestsTo(BALANCE).length;
+    await user.click(tab(app, 'home.wallet'));
+    await pass(0);
+    expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(before + 1);
+    expect(screen.getByText('30.00 €')).toBeInTheDocument();
+    await user.click(tab(app, 'home.parking'));
+    await user.click(tab(app, 'home.wallet'));
+    await pass(0);
+    expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(before + 2);
   });
 
   it('asks the sessions store for its first refresh on every build while signed in', async () => {
@@ -119,9 +134,17 @@ describe('back on the home screen', () => {
     expect(app.platform.lifecycle.exitCount).toBe(1);
   });
 
+  it('closes the drawer once the driver has signed in from it', async () => {
+    const { app, user } = await home({ signedIn: false });
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(drawer()).toHaveAttribute('data-open', 'true');
+    await act(() => app.services.appState.signIn(ACCOUNT.email, ACCOUNT.token));
+    expect(drawer()).toHaveAttribute('data-open', 'false');
+  });
+
   it('closes the open drawer before anything else', async () => {
     const { app, user } = await home();
-    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(screen.getByRole('button', { name: app.t('home.menu') }));
     expect(drawer()).toHaveAttribute('data-open', 'true');
     act(() => app.services.navigator.handleBack());
     expect(drawer()).toHaveAttribute('data-open', 'false');
@@ -132,7 +155,7 @@ describe('back on the home screen', () => {
 describe('the drawer', () => {
   it('shows the version, the account and its balance, with no change-city button for one city', async () => {
     const { app, user } = await home();
-    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(screen.getByRole('button', { name: app.t('home.menu') }));
     const panel = within(drawer());
     expect(panel.getByText('v2.4.0')).toBeInTheDocument();
     expect(panel.getByText(ACCOUNT.email)).toBeInTheDocument();
@@ -145,7 +168,7 @@ describe('the drawer', () => {
 
   it('switches the language with the flags and marks the current one', async () => {
     const { app, user } = await home({ language: 'el' });
-    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(screen.getByRole('button', { name: app.t('home.menu') }));
     const panel = within(drawer());
     expect(panel.getByRole('button', { name: 'Ελληνικά' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(panel.getByRole('button', { name: 'English' }));
@@ -157,13 +180,13 @@ describe('the drawer', () => {
   });
 
   it.each([
-    ['Greek', 'el', 'drawer.feedback', `${config.websiteUrl}/app-feedback/?email=${ACCOUNT.email}`],
-    ['English', 'en', 'drawer.feedback', `${config.websiteUrl}/app-feedback-en/?email=${ACCOUNT.email}`],
+    ['Greek', 'el', 'drawer.feedback', `${config.websiteUrl}/app-feedback/?email=${encodeURIComponent(ACCOUNT.email)}`],
+    ['English', 'en', 'drawer.feedback', `${config.websiteUrl}/app-feedback-en/?email=${encodeURIComponent(ACCOUNT.email)}`],
     ['English', 'en', 'drawer.faq', `${config.websiteUrl}/app/faq/en/`],
     ['Greek', 'el', 'drawer.terms_privacy', `${config.websiteUrl}/app/terms_privacy/`],
   ] as const)('in %s (%s) opens %s without a token at its address', async (_language, language, key, address) => {
     const { app, user } = await home({ language });
-    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(screen.getByRole('button', { name: app.t('home.menu') }));
     await user.click(within(drawer()).getByRole('button', { name: app.t(key) }));
     expect(app.platform.webViews.last.loads).toEqual([{ url: address, headers: {} }]);
     expect(screen.getByRole('heading', { name: app.t(key) })).toBeInTheDocument();
@@ -172,7 +195,7 @@ describe('the drawer', () => {
   it('signs out after confirmation, keeping the drawer open and the tab, and replacing the wallet by the panel', async () => {
     const { app, user } = await home();
     await user.click(tab(app, 'home.wallet'));
-    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(screen.getByRole('button', { name: app.t('home.menu') }));
     await user.click(within(drawer()).getByRole('button', { name: app.t('drawer.logout') }));
     const dialog = screen.getByRole('dialog');
     expect(dialog).toHaveTextContent(app.t('drawer.logout_sure'));

@@ -14,21 +14,19 @@ import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
 import { openLoginScreen } from './LoginScreen';
 import { Logo } from './Logo';
 import styles from './HomeScreen.module.css';
+import type { KeyWithPositional } from '../core/translationKeys';
 
 export const PARKING_TAB = 0;
 export const MAP_TAB = 1;
 export const WALLET_TAB = 2;
 export const HISTORY_TAB = 3;
 
-const tabItems: readonly { key: string; Icon: LucideIcon }[] = [
+const tabItems: readonly { key: KeyWithPositional<0>; Icon: LucideIcon }[] = [
   { key: 'home.parking', Icon: Car },
   { key: 'home.map', Icon: MapPinned },
   { key: 'home.wallet', Icon: Wallet },
   { key: 'home.history', Icon: History },
 ];
-
-/** The tab bar's label for the menu button; the toolkit's own word, like "Close". */
-const MENU_LABEL = 'Menu';
 
 /** The only named route ("/"): the app bar, the four tabs, the drawer and the back rule. */
 export function HomeScreen() {
@@ -39,6 +37,12 @@ export function HomeScreen() {
   const [tab, setTab] = useState(PARKING_TAB);
   const [animated, setAnimated] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A sign-in started from the drawer lands on the home screen, not behind the drawer.
+  const [wasSignedIn, setWasSignedIn] = useState(appState.signedIn);
+  if (wasSignedIn !== appState.signedIn) {
+    setWasSignedIn(appState.signedIn);
+    if (appState.signedIn) setDrawerOpen(false);
+  }
   const [strip, setStrip] = useState<StripMessage | undefined>(undefined);
   const ids = useId();
 
@@ -87,7 +91,8 @@ export function HomeScreen() {
 
   // Every build of the shell while signed in; the store refreshes only the first time.
   useEffect(() => {
-    if (!appState.preferencesLoading && appState.signedIn) sessions.refresh(true);
+    // Nobody waits for it: the store shows its own loading state and retries its failures.
+    if (!appState.preferencesLoading && appState.signedIn) void sessions.refresh(true);
   });
 
   if (appState.preferencesLoading) {
@@ -102,7 +107,7 @@ export function HomeScreen() {
   const panels: ReactNode[] = [
     <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} />,
     <MapTabContent />,
-    <WalletTabContent />,
+    <WalletTabContent open={tab === WALLET_TAB} />,
     <HistoryTabContent />,
   ];
 
@@ -112,8 +117,8 @@ export function HomeScreen() {
         <button
           type="button"
           className={styles.menu}
-          aria-label={MENU_LABEL}
-          title={MENU_LABEL}
+          aria-label={t('home.menu')}
+          title={t('home.menu')}
           aria-expanded={drawerOpen}
           onClick={() => setDrawerOpen(true)}
         >

@@ -7,7 +7,9 @@ import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { SignInButton, SignUpButton } from './AuthButtons';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { HistoryTab } from '../history/HistoryTab';
+import { useBalanceOnOpen } from '../wallet/useBalanceOnOpen';
 import styles from './HomeTabs.module.css';
+import type { KeyWithPositional } from '../core/translationKeys';
 
 // The map and wallet tabs show what exists of them so far; their features fill them.
 
@@ -22,7 +24,7 @@ function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string;
 }
 
 /** The advantages with the two ways into an account. */
-function SignedOutPanel({ advantages }: { advantages: readonly string[] }) {
+function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional<0>[] }) {
   return (
     <AdvantagesPanel advantages={advantages}>
       <SignInButton look="highlighted" />
@@ -37,9 +39,10 @@ export function MapTabContent() {
   return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
 }
 
-export function WalletTabContent() {
+export function WalletTabContent({ open }: { open: boolean }) {
   const t = useT();
   const appState = useAppState();
+  useBalanceOnOpen(open);
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
   const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
   return (

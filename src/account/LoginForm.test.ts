@@ -3,7 +3,7 @@ import type { Translate } from '../core/format';
 import { CLOSE_AFTER_SUCCESS_MS, LoginForm, LoginFrame, type LoginFormEffects } from './LoginForm';
 import type { CodeRequestOutcome, LoginOutcome } from './loginRequests';
 
-const t: Translate = (key, positional) => (positional && positional.length > 0 ? `${key}(${positional.join(',')})` : key);
+const t: Translate = (key: string, positional?: readonly string[]) => (positional && positional.length > 0 ? `${key}(${positional.join(',')})` : key);
 
 /** A promise the test settles when it chooses. */
 function deferred<T>() {

@@ -2,6 +2,7 @@ import type { Translate } from '../core/format';
 import { ChangeNotifier } from '../core/notifier';
 import { filterEmailInput, isValidEmail } from './email';
 import type { CodeRequestOutcome, LoginOutcome } from './loginRequests';
+import type { KeyWithPositional } from '../core/translationKeys';
 
 /** The steps of one sign-in form, in the order a person goes through them. */
 export type LoginFormStatus = 'email_input' | 'email_processing' | 'code_input' | 'code_processing' | 'code_correct';
@@ -162,7 +163,7 @@ export class LoginForm extends ChangeNotifier {
   }
 }
 
-function codeRequestFailureKey(kind: Exclude<CodeRequestOutcome['kind'], 'sent'>): string {
+function codeRequestFailureKey(kind: Exclude<CodeRequestOutcome['kind'], 'sent'>): KeyWithPositional<0> {
   if (kind === 'unreachable') return 'login.try_again_later';
   if (kind === 'refused') return 'login.forbidden_email';
   return 'login.error';

@@ -49,7 +49,8 @@ describe('the sign-in screen', () => {
     const [sent] = app.platform.http.requestsTo(REQUEST);
     expect(sent?.json).toEqual({ email: 'Maria@Example.gr', lang: 'el' });
     expect(sent?.headers).not.toHaveProperty('authorization');
-    expect(screen.getByText('maria@example.gr')).toBeInTheDocument();
+    // Shown in parts that may wrap after "@" and "."; read as one address.
+    expect(screen.getByText((_, element) => element?.tagName === 'SPAN' && element.textContent === 'maria@example.gr' && element.children.length > 1)).toBeInTheDocument();
     expect(codeField(app)).toHaveFocus();
     expect(codeField(app)).toHaveAttribute('autocomplete', 'one-time-code');
 

@@ -12,7 +12,9 @@ import { InlineError } from '../core/InlineError';
 import { LoginForm, LoginFrame, type LoginFormEffects } from './LoginForm';
 import { logIn, requestCode } from './loginRequests';
 import { Logo } from './Logo';
+import { EmailText } from './EmailText';
 import styles from './LoginScreen.module.css';
+import { fixedTexts } from '../core/fixedTexts';
 
 export type LoginTab = 'sign_in' | 'sign_up';
 
@@ -33,7 +35,7 @@ export function LoginScreen({ initialTab }: { initialTab: LoginTab }) {
   useNotifier(frame);
   const [forms] = useState(() => {
     const effects: LoginFormEffects = {
-      translate: (...args) => localisation.translate(...args),
+      translate: localisation.translate,
       requestCode: (email) => requestCode(appState, email, localisation.language),
       logIn: (email, code) => logIn(appState, email, code),
       showMessage: (text) => showMessage(navigator, text),
@@ -68,7 +70,7 @@ export function LoginScreen({ initialTab }: { initialTab: LoginTab }) {
     <div className={styles.screen} style={cityBackground(appState.activeCity)} onPointerDown={onPointerDown}>
       <div className={styles.topBar}>
         {frame.canClose ? (
-          <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => screen.close()}>
+          <button type="button" className={styles.close} aria-label={fixedTexts.close} title={fixedTexts.close} onClick={() => screen.close()}>
             <X size={26} aria-hidden="true" />
           </button>
         ) : null}
@@ -146,22 +148,26 @@ function LoginFormView({ form }: { form: LoginForm }) {
             autoCapitalize="off"
             spellCheck={false}
             enterKeyHint="send"
-            placeholder="Email"
-            aria-label="Email"
+            placeholder={fixedTexts.email}
+            aria-label={fixedTexts.email}
             aria-invalid={form.showEmailError}
             aria-describedby={form.showEmailError ? `${ids}-error` : undefined}
             value={form.emailText}
             readOnly={form.step !== 'email_input'}
             onChange={(event) => form.typeEmail(event.target.value)}
           />
-          <InlineError id={`${ids}-error`} text={form.emailErrorText} shown={form.showEmailError} />
+          <div className={styles.errorOnPicture}>
+            <InlineError id={`${ids}-error`} text={form.emailErrorText} shown={form.showEmailError} />
+          </div>
           <button type="submit" className={styles.wide} aria-busy={form.step === 'email_processing'}>
             {form.step === 'email_processing' ? <BusyIndicator size={22} colour="primary" /> : form.buttonLabel}
           </button>
         </form>
         <div className={styles.page} inert={!onCodePage}>
           <div className={styles.sentRow}>
-            <span className={styles.sentEmail}>{form.sentEmail}</span>
+            <span className={styles.sentEmail}>
+              <EmailText email={form.sentEmail} />
+            </span>
             {form.step === 'code_input' ? (
               <button
                 type="button"

@@ -38,9 +38,16 @@ describe('start-up', () => {
     expect(status?.url).toContain(`://thessaloniki${config.defaultHostSuffix}/api/app/parking/status/`);
   });
 
-  it('uses the suffix the platform gives, without trimming it', async () => {
-    const { environment } = await startApp({ hostSuffix: ' .operator.test' });
-    expect(environment.hostSuffix).toBe(' .operator.test');
+  it('uses the suffix the platform gives', async () => {
+    const { environment } = await startApp({ hostSuffix: '.operator.test:8443' });
+    expect(environment.hostSuffix).toBe('.operator.test:8443');
+  });
+
+  it.each([' .operator.test', '.attacker.example/x', '.a@b.example'])('falls back to the default suffix when the platform answers %j', async (suffix) => {
+    const { platform, environment } = await startApp({ hostSuffix: suffix });
+    expect(environment.hostSuffix).toBe(config.defaultHostSuffix);
+    const status = platform.http.requests.find((request) => request.url.includes('/parking/status/'));
+    expect(status?.url).toContain(`://thessaloniki${config.defaultHostSuffix}/api/app/parking/status/`);
   });
 
   it.each([
@@ -52,11 +59,17 @@ describe('start-up', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
-  it('reaches the first screen when the certificate asset is missing, and tries to add it when present', async () => {
+  it('reaches the first screen when the certificate asset is missing', async () => {
     const missing = await startApp();
     expect(missing.platform.assets.loaded).toContain(TRUSTED_ROOT_ASSET);
     expect(missing.platform.trustedRoots.added).toHaveLength(0);
     expect(await screen.findByText('Parking')).toBeInTheDocument();
+  });
+
+  it('adds the certificate asset as a trusted root when it is there', async () => {
+    const pem = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
+    const { platform } = await startApp({ assets: { ...translations, [TRUSTED_ROOT_ASSET]: pem } });
+    expect(platform.trustedRoots.added.map((bytes) => new TextDecoder().decode(bytes))).toEqual([pem]);
   });
 
   it('shows only "Translation error" when the language file cannot be loaded', async () => {
@@ -75,7 +88,11 @@ describe('start-up', () => {
   });
 
   it('starts the notification service without waiting for it', async () => {
-    const { platform } = await startApp();
-    expect(platform.notifications.calls).toContainEqual({ kind: 'initialise', defaultIcon: 'ic_notification' });
+    const platform = createFakePlatform({ assets: translations });
+    const initialise = vi.spyOn(platform.notifications, 'initialise').mockReturnValue(new Promise<void>(() => undefined));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const ready = await Promise.race([prepareStartUp(platform).then(() => 'ready'), new Promise((resolve) => setTimeout(resolve, 100, 'waiting'))]);
+    expect(ready).toBe('ready');
+    expect(initialise).toHaveBeenCalledWith('ic_notification');
   });
 });

@@ -2,10 +2,11 @@ import { UserRoundPlus } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useT } from './services';
 import styles from './AdvantagesPanel.module.css';
+import type { KeyWithPositional } from './translationKeys';
 
 export interface AdvantagesPanelProps {
   /** Translation keys of the advantages, one per line. */
-  advantages: readonly string[];
+  advantages: readonly KeyWithPositional<0>[];
   /** Smaller text, for the parking tab. */
   compact?: boolean;
   /** Given, "Create an account" becomes a link that calls it (the shell opens the sign-up tab). */

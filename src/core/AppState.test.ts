@@ -127,6 +127,79 @@ describe('AppState', () => {
     });
   });
 
+  describe('refresh chains', () => {
+    it('starts its own balance refresh on a sign-in after a sign-out during a failing retry', async () => {
+      platform.preferences.preset('loggedIn', true);
+      platform.preferences.preset('accountEmail', 'a@example.gr');
+      await platform.secureStore.write('auth_token', 'tok-a');
+      platform.http.answer('GET', BALANCE, (request) =>
+        request.headers.authorization === 'Token tok-a'
+          ? { failure: 'offline', delayMs: 500 }
+          : { status: 200, body: { email: 'b@example.gr', balance: 6.0 } },
+      );
+      const state = await started(platform, () => 0);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(state.balanceFailed).toBe(true);
+      // The first retry is on its way when the driver signs out and another account signs in.
+      await vi.advanceTimersByTimeAsync(8000 + 100);
+      await state.signOut({ clearAccountStores: true });
+      await state.signIn('b@example.gr', 'tok-b');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.balance).toBe(6.0);
+      expect(state.balanceLoading).toBe(false);
+      expect(state.balanceFailed).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      const sentWith = platform.http.requestsTo(BALANCE).map((r) => r.headers.authorization);
+      expect(sentWith).toEqual(['Token tok-a', 'Token tok-a', 'Token tok-b']);
+    });
+
+    it('ends the balance retries when the account signs out', async () => {
+      platform.preferences.preset('loggedIn', true);
+      platform.preferences.preset('accountEmail', 'a@example.gr');
+      await platform.secureStore.write('auth_token', 'tok-a');
+      platform.http.answer('GET', BALANCE, { failure: 'offline' });
+      const state = await started(platform, () => 0);
+      expect(platform.http.requestsTo(BALANCE)).toHaveLength(1);
+      await state.signOut({ clearAccountStores: true });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(platform.http.requestsTo(BALANCE)).toHaveLength(1);
+      expect(state.balanceFailed).toBe(false);
+    });
+
+    it('keeps one status chain however often the app returns to the foreground on a new hour offline', async () => {
+      vi.setSystemTime(new Date(2026, 11, 21, 10, 5));
+      platform.http.reset();
+      platform.http.answer('GET', () => true, { failure: 'offline' });
+      const state = await started(platform, () => 0);
+      for (let hour = 11; hour <= 13; hour += 1) {
+        vi.setSystemTime(new Date(2026, 11, 21, hour, 0));
+        state.resumeCheck();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      const before = platform.http.requestsTo(STATUS).length;
+      expect(before).toBe(4);
+      // One repetition every 8 s from here on, not one per return.
+      await vi.advanceTimersByTimeAsync(8000 * 3);
+      expect(platform.http.requestsTo(STATUS)).toHaveLength(before + 3);
+    });
+
+    it('applies only the latest status answer when two refreshes overlap', async () => {
+      platform.http.reset();
+      platform.http.answerOnce('GET', STATUS, { status: 200, body: weekdayStatus, delayMs: 2000 });
+      platform.http.answerOnce('GET', STATUS, { status: 500, body: {}, delayMs: 10 });
+      platform.http.answer('GET', STATUS, { status: 200, body: weekdayStatus });
+      const state = new AppState({ platform, hostSuffix: '.operator.test', random: () => 0, accountStores: recordingAccountStores });
+      await state.loaded;
+      void state.refreshStatus();
+      await vi.advanceTimersByTimeAsync(2000);
+      // The older answer arrived last and was dropped; the failed newer one's retry stands.
+      expect(state.statusLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(platform.http.requestsTo(STATUS)).toHaveLength(3);
+      expect(state.statusLoading).toBe(false);
+    });
+  });
+
   describe('calendar status', () => {
     it('repeats a failed status request 8 to 16 s later without any message, loading staying on', async () => {
       platform.http.reset();
@@ -164,6 +237,17 @@ describe('AppState', () => {
       state.resumeCheck();
       expect(platform.http.requestsTo(STATUS)).toHaveLength(1);
       vi.setSystemTime(new Date(2026, 11, 21, 11, 0));
+      state.resumeCheck();
+      expect(platform.http.requestsTo(STATUS)).toHaveLength(2);
+    });
+
+    it.each([
+      ['the next day', new Date(2026, 11, 22, 10, 30)],
+      ['the same day of the next month', new Date(2027, 0, 21, 10, 30)],
+    ])('asks again on return to the foreground at the same hour of %s', async (_case, resumedAt) => {
+      vi.setSystemTime(new Date(2026, 11, 21, 10, 5));
+      const state = await started(platform);
+      vi.setSystemTime(resumedAt);
       state.resumeCheck();
       expect(platform.http.requestsTo(STATUS)).toHaveLength(2);
     });

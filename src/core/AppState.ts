@@ -1,10 +1,12 @@
 import * as v from 'valibot';
 import type { Platform } from '../platform/types';
-import { get, post, readOk, real, retryDelay, type ApiEnvironment } from './api';
+import { get, readOk, real, retryDelay, type ApiEnvironment } from './api';
 import { applyStatusAnswer, fetchParkingStatus, initialCalendar, type CalendarFields } from './calendar';
 import { cities, type City } from './City';
 import type { Geosector } from './geo';
+import { LogoutOutbox } from './logoutOutbox';
 import { ChangeNotifier } from './notifier';
+import { RetryChain } from './retryChain';
 import {
   ACCOUNT_EMAIL_KEY,
   ACTIVE_CITY_INDEX_KEY,
@@ -66,6 +68,8 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
   geosectors: Geosector[] = [];
   appVersion = '';
 
+  private readonly retries = { balance: new RetryChain(), status: new RetryChain() };
+  private readonly logoutOutbox = new LogoutOutbox(this);
   private readonly loadGeosectorsOfCity: GeosectorLoader | undefined;
   private readonly random: () => number;
   private readonly now: () => Date;
@@ -115,22 +119,29 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     if (this.signedIn) void this.refreshBalance();
     void this.refreshStatus();
     void this.loadGeosectors(this.activeCityIndex);
+    void this.logoutOutbox.flush();
   }
 
-  /** Never reports to the user: failures set the flag and repeat after the retry delay. */
+  /**
+   * Never reports to the user: failures set the flag and repeat after the retry delay. The
+   * repetitions belong to the token they started with and end when it is gone; a new refresh
+   * replaces a pending repetition, so there is one chain at most.
+   */
   async refreshBalance(): Promise<void> {
+    const attempt = this.retries.balance.begin();
+    const sentWithToken = this.token;
+    // Without a token nothing can be asked, and nothing is repeated.
+    if (!sentWithToken) return;
     if (!this.balanceLoading) {
       this.balanceLoading = true;
       this.notifyListeners();
     }
-    const sentWithToken = this.token;
     const answer = await get(this, '/api/app/account/balance/', { auth: true });
-    // An answer for a token that has since been replaced belongs to an account that is gone;
-    // the sign-in that replaced it started its own refresh.
-    if (this.token !== sentWithToken) return;
+    // A later refresh, or a sign-out or sign-in since, owns the balance now.
+    if (!this.retries.balance.isCurrent(attempt) || this.token !== sentWithToken) return;
     if (answer.kind === 'failure') {
       this.balanceFailed = true;
-      this.scheduleRetry(() => this.refreshBalance());
+      this.retries.balance.schedule(retryDelay(this.random), () => this.refreshBalance());
       return;
     }
     this.balanceFailed = false;
@@ -141,7 +152,7 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     const body = readOk(answer, balanceAnswer);
     if (!body) {
       this.balanceFailed = true;
-      this.scheduleRetry(() => this.refreshBalance());
+      this.retries.balance.schedule(retryDelay(this.random), () => this.refreshBalance());
       return;
     }
     if (body.email !== this.accountEmail) {
@@ -161,11 +172,14 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
       this.statusLoading = true;
       this.notifyListeners();
     }
+    const attempt = this.retries.status.begin();
     const answer = await fetchParkingStatus(this);
+    // A later refresh (a city change, a return to the foreground) owns the calendar now.
+    if (!this.retries.status.isCurrent(attempt)) return;
     const next = answer && applyStatusAnswer(this.calendar, answer, this.now());
     if (!next) {
       this.statusFailed = true;
-      this.scheduleRetry(() => this.refreshStatus());
+      this.retries.status.schedule(retryDelay(this.random), () => this.refreshStatus());
       return;
     }
     this.statusFailed = false;
@@ -191,7 +205,8 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     this.accountEmail = email;
     this.token = token;
     this.notifyListeners();
-    if (!this.balanceFailed) void this.refreshBalance();
+    // Always its own refresh: a repetition still pending belonged to the previous token.
+    void this.refreshBalance();
     this.accountStores.sessions.refresh();
     // A store that cannot be written costs the next start its sign-in, not this one.
     const preferences = this.platform.preferences;
@@ -208,6 +223,9 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     this.signedIn = false;
     this.accountEmail = '';
     this.balance = undefined;
+    // The balance repetitions of the ended token end with it.
+    this.retries.balance.cancel();
+    this.balanceFailed = false;
     this.notifyListeners();
     if (options.clearAccountStores) this.clearAccountStores();
     await this.endSessionOnServer();
@@ -221,16 +239,23 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     await preferences.setBool(LOGGED_IN_KEY, false).catch(() => undefined);
     await preferences.remove(ACCOUNT_EMAIL_KEY).catch(() => undefined);
     await this.platform.secureStore.delete(AUTH_TOKEN_KEY).catch(() => undefined);
-    const server = { platform: this.platform, apiHost: (city?: City) => this.apiHost(city), token: endedToken };
-    await post(server, '/api/app/auth/logout/', { auth: true });
+    // Sent once now; without an answer it is sent again at the next start or return to the foreground.
+    await this.logoutOutbox.send(endedToken);
     if (this.token === endedToken) this.token = '';
   }
 
-  /** On return to the foreground: a new calendar only when the hour or the day changed. */
+  /** On return to the foreground: unanswered logouts again; a new calendar only when the hour or the day changed. */
   resumeCheck(): void {
+    void this.logoutOutbox.flush();
     const now = this.now();
     const received = this.calendar.statusReceivedAt;
-    if (now.getDate() === received.getDate() && now.getHours() === received.getHours()) return;
+    // The same local hour of the same calendar day; the day of the month alone recurs monthly.
+    const sameHour =
+      now.getFullYear() === received.getFullYear() &&
+      now.getMonth() === received.getMonth() &&
+      now.getDate() === received.getDate() &&
+      now.getHours() === received.getHours();
+    if (sameHour) return;
     void this.refreshStatus();
   }
 
@@ -258,10 +283,6 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     this.accountStores.sessions.clear();
     this.accountStores.history.clear();
     this.accountStores.cards.clear();
-  }
-
-  private scheduleRetry(repeat: () => Promise<void>): void {
-    setTimeout(() => void repeat(), retryDelay(this.random));
   }
 }
 

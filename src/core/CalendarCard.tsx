@@ -14,6 +14,7 @@ import type { Navigator } from './navigation';
 import { useAppState, useCore, useT } from './services';
 import styles from './CalendarCard.module.css';
 import { BusyIndicator } from './BusyIndicator';
+import { fixedTexts } from './fixedTexts';
 
 /** A row that opens and closes its height over 400 ms, keeping its content while it closes. */
 function Unfolding({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -115,7 +116,7 @@ export function openCalendarInfo(navigator: Navigator, t: Translate, fields: Cal
   return navigator.showDialog(
     (close) => (
       <div className={styles.info}>
-        <button type="button" className={styles.infoClose} aria-label="Close" title="Close" onClick={() => close()}>
+        <button type="button" className={styles.infoClose} aria-label={fixedTexts.close} title={fixedTexts.close} onClick={() => close()}>
           <X size={22} aria-hidden="true" />
         </button>
         <DayInfo

@@ -1,8 +1,11 @@
 import type { GeoPoint } from './geo';
 
+/** The code words of the built-in cities: each names its API host and its name's text. */
+export type CityCodeWord = 'thessaloniki';
+
 export interface City {
   index: number;
-  codeWord: string;
+  codeWord: CityCodeWord;
   /** Asset path of the city's picture. */
   picture: string;
   mapCentre: GeoPoint;
@@ -11,7 +14,7 @@ export interface City {
   northEast: GeoPoint;
 }
 
-function city(index: number, codeWord: string, fields: Omit<City, 'index' | 'codeWord' | 'picture'>): City {
+function city(index: number, codeWord: CityCodeWord, fields: Omit<City, 'index' | 'codeWord' | 'picture'>): City {
   return { index, codeWord, picture: `assets/images/${codeWord}.jpg`, ...fields };
 }
 
@@ -26,6 +29,6 @@ export const cities: readonly City[] = [
 ];
 
 /** Translation key of the city's display name. */
-export function cityNameKey(city: City): string {
+export function cityNameKey(city: City): `city.${CityCodeWord}` {
   return `city.${city.codeWord}`;
 }

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { Localisation } from './i18n';
 import { useNotifier } from './notifier';
+import { fixedTexts } from './fixedTexts';
 
 /** Shows the app once its texts are loaded, and only "Translation error" when they cannot be. */
 export function LocalisationGate({ localisation, children }: { localisation: Localisation; children: ReactNode }) {
@@ -8,7 +9,7 @@ export function LocalisationGate({ localisation, children }: { localisation: Loc
   useEffect(() => {
     document.documentElement.lang = localisation.language;
   });
-  if (localisation.failed) return <p role="alert">Translation error</p>;
+  if (localisation.failed) return <p role="alert">{fixedTexts.translationError}</p>;
   if (!localisation.ready) return null;
   return <>{children}</>;
 }

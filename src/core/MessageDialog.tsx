@@ -1,6 +1,7 @@
 import { TriangleAlert } from 'lucide-react';
 import type { Navigator } from './navigation';
 import styles from './MessageDialog.module.css';
+import { fixedTexts } from './fixedTexts';
 
 /**
  * Every failure shown to the user: a warning icon, the message and "OK". Resolves once the
@@ -13,7 +14,7 @@ export async function showMessage(navigator: Navigator, message: string, options
         <TriangleAlert className={styles.icon} size={56} aria-hidden="true" />
         <p className={styles.text}>{message}</p>
         <button type="button" className={styles.ok} onClick={() => close()}>
-          OK
+          {fixedTexts.ok}
         </button>
       </div>
     ),

@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import styles from './ScreenBar.module.css';
+import { fixedTexts } from './fixedTexts';
 
 export interface ScreenBarProps {
   title: ReactNode;
@@ -18,7 +19,7 @@ export function ScreenBar({ title, onClose, closeHidden = false, trailing, trans
   return (
     <header className={`${styles.bar} ${transparent ? styles.transparent : ''}`}>
       {onClose && !closeHidden ? (
-        <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={onClose}>
+        <button type="button" className={styles.close} aria-label={fixedTexts.close} title={fixedTexts.close} onClick={onClose}>
           <X size={26} aria-hidden="true" />
         </button>
       ) : (

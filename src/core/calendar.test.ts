@@ -11,8 +11,9 @@ import {
 } from './calendar';
 import type { Translate } from './format';
 
-const t: Translate = (key, _positional, named) =>
-  named?.tt !== undefined ? `${key}(${named.tt})` : ({ 'weekday.6': 'Saturday', 'weekday.7': 'Sunday' })[key] ?? key;
+const weekdays: Readonly<Record<string, string>> = { 'weekday.6': 'Saturday', 'weekday.7': 'Sunday' };
+const t: Translate = (key: string, _positional?: readonly string[], named?: Readonly<Record<string, string>>) =>
+  named?.tt !== undefined ? `${key}(${named.tt})` : (weekdays[key] ?? key);
 
 const received = new Date(2026, 4, 6, 12, 0);
 const base = initialCalendar(new Date(2026, 4, 1));

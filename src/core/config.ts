@@ -8,11 +8,21 @@ function setting(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** The origin the app was loaded from, when it was loaded over http(s). */
+function servedFrom(): string {
+  const location = globalThis.location as Location | undefined;
+  if (location && (location.protocol === 'http:' || location.protocol === 'https:')) return location.origin;
+  return 'http://localhost:8080';
+}
+
 export const config = {
   /** Used when the platform cannot tell the host suffix. */
   defaultHostSuffix: setting('VITE_DEFAULT_HOST_SUFFIX', '.localhost:8080'),
-  /** The operator's web site (FAQ, feedback, terms). */
-  websiteUrl: setting('VITE_WEBSITE_URL', 'http://www.localhost:8080'),
+  /**
+   * The operator's web site (FAQ, feedback, terms). By default the host that served the app,
+   * which in the reference system is the operator's server; a production build sets it.
+   */
+  websiteUrl: setting('VITE_WEBSITE_URL', servedFrom()),
   applicationId: setting('VITE_APPLICATION_ID', 'gr.tavrilo.app'),
   tileHost: setting('VITE_TILE_HOST', 'tile.thunderforest.com'),
   tileKey: setting('VITE_TILE_KEY', ''),

@@ -13,7 +13,8 @@ import {
   type Translate,
 } from './format';
 
-const t: Translate = (key) => ({ 'parking.hours_abbreviated': 'h', 'parking.minutes_abbreviated': "'" })[key] ?? key;
+const abbreviations: Readonly<Record<string, string>> = { 'parking.hours_abbreviated': 'h', 'parking.minutes_abbreviated': "'" };
+const t: Translate = (key: string) => abbreviations[key] ?? key;
 
 describe('duration text', () => {
   it.each([

@@ -1,10 +1,20 @@
 // Shared formatting of durations, money, dates and times.
 
-export type Translate = (
-  key: string,
-  positional?: readonly string[],
-  named?: Readonly<Record<string, string>>,
-) => string;
+import type { KeyWithNamed, KeyWithPositional, NamedArgument } from './translationKeys';
+
+/**
+ * The text of a key in the current language. Only listed keys are accepted, each with the
+ * arguments its entry in translationKeys.ts declares; a key's entry is all a new key needs.
+ * Any function of a key and two optional argument lists implements it. A key with more than
+ * three "{}" placeholders would need one more line here.
+ */
+export interface Translate {
+  (key: KeyWithPositional<0>): string;
+  (key: KeyWithPositional<1>, positional: readonly [string]): string;
+  (key: KeyWithPositional<2>, positional: readonly [string, string]): string;
+  (key: KeyWithPositional<3>, positional: readonly [string, string, string]): string;
+  <K extends KeyWithNamed>(key: K, positional: readonly [], named: Readonly<Record<NamedArgument<K>, string>>): string;
+}
 
 /** "0'" for no time; otherwise whole hours and the rest, each glued to its abbreviation. */
 export function durationText(minutes: number, t: Translate): string {
@@ -61,10 +71,14 @@ export function timeText(date: Date): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
+export type IsoWeekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+type Month = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12;
+
 /** 1 = Monday ... 7 = Sunday. */
-export function isoWeekday(date: Date): number {
+export function isoWeekday(date: Date): IsoWeekday {
   const day = date.getDay();
-  return day === 0 ? 7 : day;
+  // getDay counts 0 (Sunday) to 6.
+  return (day === 0 ? 7 : day) as IsoWeekday;
 }
 
 export function weekdayName(date: Date, t: Translate): string {
@@ -72,5 +86,6 @@ export function weekdayName(date: Date, t: Translate): string {
 }
 
 export function monthName(date: Date, t: Translate): string {
-  return t(`month.${date.getMonth() + 1}`);
+  // getMonth counts 0 to 11.
+  return t(`month.${(date.getMonth() + 1) as Month}`);
 }

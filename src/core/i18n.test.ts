@@ -57,8 +57,29 @@ describe('Localisation', () => {
     await localisation.load();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(localisation.translate('login.wrong_code', ['123456'])).toBe('Wrong code 123456');
+    // An unlisted key does not compile; one that reaches the app anyway shows itself.
+    // @ts-expect-error 'nope.key' is not a translation key
     expect(localisation.translate('nope.key')).toBe('nope.key');
     expect(debug).toHaveBeenCalledWith('Localization key [nope.key] not found');
+  });
+
+  it('takes only listed keys, each with the arguments it declares (checked by npm run typecheck)', async () => {
+    const platform = platformWith({
+      'assets/translations/en.json': '{"login":{"wrong_code":"Wrong code {}"},"parking":{"schedulable_today_info":"Until {tt}"}}',
+    });
+    const localisation = new Localisation(platform.assets, platform.preferences, 'en');
+    await localisation.load();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const t = localisation.translate;
+    // @ts-expect-error a typo in the key
+    expect(t('login.wrong_cod', ['1'])).toBe('login.wrong_cod');
+    // @ts-expect-error this text has a placeholder to fill
+    expect(t('login.wrong_code')).toBe('Wrong code {}');
+    // @ts-expect-error one placeholder, not two
+    expect(t('login.wrong_code', ['1', '2'])).toBe('Wrong code 1');
+    // @ts-expect-error its named placeholder is "tt"
+    expect(t('parking.schedulable_today_info', [], { time: '21:00' })).toBe('Until {tt}');
+    expect(t('parking.schedulable_today_info', [], { tt: '21:00' })).toBe('Until 21:00');
   });
 
   it('switches every text at once and saves the choice', async () => {

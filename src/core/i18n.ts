@@ -89,7 +89,7 @@ export class Localisation extends ChangeNotifier {
     return this.loadFailed;
   }
 
-  readonly translate: Translate = (key, positional, named) => {
+  readonly translate: Translate = (key: string, positional?: readonly string[], named?: Readonly<Record<string, string>>) => {
     const text = lookUp(this.tree, key);
     if (text === undefined) {
       debugLog(`Localization key [${key}] not found`);

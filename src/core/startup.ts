@@ -1,3 +1,4 @@
+import { isValidHostSuffix } from '../platform/hostSuffix';
 import type { Platform } from '../platform/types';
 import { config } from './config';
 import { initialiseLocalisation, type Localisation } from './i18n';
@@ -18,7 +19,8 @@ export async function prepareStartUp(platform: Platform): Promise<StartUpEnviron
   let hostSuffix: string;
   try {
     hostSuffix = await platform.flavour.getHostAfterCitySubdomain();
-    if (typeof hostSuffix !== 'string') throw new TypeError('host suffix is not a text');
+    // Every API host is formed from it: whatever a platform answers must be a host name.
+    if (!isValidHostSuffix(hostSuffix)) throw new TypeError('the platform answered no host suffix');
   } catch {
     hostSuffix = config.defaultHostSuffix;
   }

@@ -2,7 +2,7 @@
 // without one they are read as the phone's local time.
 
 const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 export function parseServerDateTime(text: string): Date | undefined {
   const match = isoDateTime.exec(text.trim());
@@ -20,8 +20,12 @@ export function parseServerDateTime(text: string): Date | undefined {
     let offsetMinutes = 0;
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
+      // "+03", "+0300" and "+03:00" are the same offset; the minutes are optional.
       const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+      const hours = Number(digits.slice(0, 2));
+      const minutes = Number(digits.slice(2) || '0');
+      if (hours > 23 || minutes > 59) return undefined;
+      offsetMinutes = sign * (hours * 60 + minutes);
     }
     result = new Date(Date.UTC(...fields) - offsetMinutes * 60_000);
   }

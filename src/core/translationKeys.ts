@@ -1,6 +1,8 @@
 // Every translation key the client looks up, with the arguments its text takes: a number of
 // positional "{}" placeholders, or the names of its named placeholders ("{tt}"). The two
-// translation files hold exactly these keys; a test keeps them in step.
+// translation files hold exactly these keys; a test keeps them in step. `translate` accepts
+// only these keys, each with the arguments declared here, so a mistyped key or a missing
+// argument fails the type check. A new key needs its entry here and its two texts, nothing else.
 
 export interface TranslationArguments {
   readonly positional?: number;
@@ -47,6 +49,7 @@ export const translationKeys = {
   'home.creating_account': { positional: 0 },
   'home.history': { positional: 0 },
   'home.map': { positional: 0 },
+  'home.menu': { positional: 0 },
   'home.parking': { positional: 0 },
   'home.press_again_to_exit': { positional: 0 },
   'home.wallet': { positional: 0 },
@@ -166,6 +169,7 @@ export const translationKeys = {
   'parking.free': { positional: 0 },
   'parking.free_info': { positional: 0 },
   'parking.hours_abbreviated': { positional: 0 },
+  'parking.last_known': { positional: 0 },
   'parking.minutes_abbreviated': { positional: 0 },
   'parking.no_active': { positional: 0 },
   'parking.notification_ending': { positional: 0 },
@@ -240,3 +244,14 @@ export type NamedArgument<K extends TranslationKey> = (typeof translationKeys)[K
 }
   ? N
   : never;
+
+/** The keys whose text takes exactly `N` positional arguments. */
+export type KeyWithPositional<N extends number> = {
+  [K in TranslationKey]: [NamedArgument<K>] extends [never] ? (PositionalCount<K> extends N ? K : never) : never;
+}[TranslationKey];
+
+/** The keys whose text takes named arguments. */
+export type KeyWithNamed = { [K in TranslationKey]: [NamedArgument<K>] extends [never] ? never : K }[TranslationKey];
+
+/** `N` items of one type in a row: the positional arguments of a key, or what fills them. */
+export type Row<Item, N extends number, Done extends Item[] = []> = Done['length'] extends N ? Done : Row<Item, N, [...Done, Item]>;

@@ -18,7 +18,7 @@ describe('the history store', () => {
       platform,
       hostSuffix: '.operator.test',
       random: () => 0,
-      accountStores: (made) => ({ sessions: { clear() {}, refresh() {} }, history: new HistoryStore(made, (key) => key), cards: { clear() {} } }),
+      accountStores: (made) => ({ sessions: { clear() {}, refresh() {} }, history: new HistoryStore(made, (key: string) => key), cards: { clear() {} } }),
     });
     await state.loaded;
     store = state.accountStores.history;

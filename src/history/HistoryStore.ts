@@ -28,7 +28,7 @@ export class HistoryStore extends ChangeNotifier {
 
   constructor(
     private readonly appState: ApiEnvironment,
-    private readonly translate: Translate = (key) => key,
+    private readonly translate: Translate = (key: string) => key,
   ) {
     super();
   }

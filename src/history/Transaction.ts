@@ -3,6 +3,7 @@
 export type HistoryItemType = 'parking' | 'topup' | 'refund';
 export type PaymentType = 'prepaid' | 'credit';
 export type HistoryMonthStatus = 'lazy' | 'loading' | 'loaded';
+export type MonthNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12;
 
 /** The calendar day written in the server's text, before any conversion to local time. */
 export interface ReceivedDay {
@@ -42,8 +43,7 @@ export type Transaction = ParkingTransaction | TopupTransaction | RefundTransact
 
 export interface HistoryMonth {
   year: number;
-  /** 1 to 12. */
-  month: number;
+  month: MonthNumber;
   status: HistoryMonthStatus;
   passedMonth: boolean;
   allowInvoice: boolean;
@@ -52,7 +52,7 @@ export interface HistoryMonth {
   transactions: Transaction[];
 }
 
-export function newHistoryMonth(year: number, month: number): HistoryMonth {
+export function newHistoryMonth(year: number, month: MonthNumber): HistoryMonth {
   return { year, month, status: 'lazy', passedMonth: true, allowInvoice: false, dateNow: '', transactions: [] };
 }
 

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { integer, real } from '../core/api';
 import { parseServerDateTime } from '../core/time';
-import type { HistoryMonth, ReceivedDay, Transaction } from './Transaction';
+import type { HistoryMonth, MonthNumber, ReceivedDay, Transaction } from './Transaction';
 
 // Schemas of the three history answers. A value of an unexpected type fails the whole
 // answer; an entry of a kind this build does not know is skipped.
@@ -65,7 +65,14 @@ const monthKeys = {
 };
 
 export const monthAnswer = v.object(monthKeys);
-export const currentMonthAnswer = v.object({ year: integer, month: v.pipe(integer, v.minValue(1), v.maxValue(12)), ...monthKeys });
+const monthNumber = v.pipe(
+  integer,
+  v.minValue(1),
+  v.maxValue(12),
+  v.transform((month) => month as MonthNumber),
+);
+
+export const currentMonthAnswer = v.object({ year: integer, month: monthNumber, ...monthKeys });
 
 export type MonthAnswer = v.InferOutput<typeof monthAnswer>;
 
@@ -75,6 +82,7 @@ const monthText = v.pipe(
   v.regex(/^\d{4}-\d{2}/),
   v.transform((text) => ({ year: Number(text.slice(0, 4)), month: Number(text.slice(5, 7)) })),
   v.check(({ month }) => month >= 1 && month <= 12, 'month out of range'),
+  v.transform(({ year, month }) => ({ year, month: month as MonthNumber })),
 );
 export const monthListAnswer = v.array(monthText);
 

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { applyMonthAnswer, monthAnswer } from './historyAnswers';
 import { invoiceData, invoiceFileName } from './invoiceData';
 import { monthJson, parkingJson, refundJson, topupJson } from './testHistory';
-import { newHistoryMonth, type HistoryMonth } from './Transaction';
+import { newHistoryMonth, type HistoryMonth, type MonthNumber } from './Transaction';
 import * as v from 'valibot';
 
 const t = (key: string) => `«${key}»`;
 
-function month(year: number, number: number, transactions: object[], fields: Record<string, unknown> = {}): HistoryMonth {
+function month(year: number, number: MonthNumber, transactions: object[], fields: Record<string, unknown> = {}): HistoryMonth {
   return applyMonthAnswer(newHistoryMonth(year, number), v.parse(monthAnswer, monthJson(transactions, fields)));
 }
 

@@ -50,7 +50,7 @@ describe('loading and refreshing the geosectors', () => {
     const loading: boolean[] = [];
     state.addListener(() => loading.push(state.geosectorsLoading));
     await loadGeosectors(state, 0);
-    await vi.runAllTicks();
+    vi.runAllTicks();
     await vi.advanceTimersByTimeAsync(0);
     expect(loading).toEqual([false, true]);
     expect(state.geosectors).toEqual([]);

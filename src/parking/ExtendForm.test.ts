@@ -9,8 +9,16 @@ import type { ServerVerdict } from './verdict';
 const NOW = new Date('2026-03-10T10:20:00+02:00');
 const encoder = new TextEncoder();
 
-/** A session as the app builds it from the server's start answer. */
-function sessionFromServer(start: string, stop: string, tariff = sector({ code: '10201', linearCharge: false, hour1st: 1, hour2nd: 1.5, hour3rd: 2, hour4th: 2.5 })): ParkingSession {
+/**
+ * A session as the app builds it from the server's start answer, on a phone whose clock is
+ * `phoneAheadMs` ahead of the server's (so its local end is that far after the stop).
+ */
+function sessionFromServer(
+  start: string,
+  stop: string,
+  tariff = sector({ code: '10201', linearCharge: false, hour1st: 1, hour2nd: 1.5, hour3rd: 2, hour4th: 2.5 }),
+  phoneAheadMs = 0,
+): ParkingSession {
   const body = encoder.encode(
     JSON.stringify({
       parking_id: 'a1b2c3d4e5f6a1b2c3d4e5f6',
@@ -21,7 +29,7 @@ function sessionFromServer(start: string, stop: string, tariff = sector({ code: 
       cost: 1.0,
     }),
   );
-  const session = startedSession(body, tariff, NOW);
+  const session = startedSession(body, tariff, new Date(NOW.getTime() + phoneAheadMs));
   if (!session) throw new Error('fixture unreadable');
   return session;
 }
@@ -89,6 +97,20 @@ describe('the extend form', () => {
     expect(form).toMatchObject({ shownEnd: new Date('2026-03-10T12:15:00+02:00'), fadingEnd: new Date('2026-03-10T11:45:00+02:00'), endChanges: 2 });
     form.choose(60);
     expect(form.endChanges).toBe(2);
+  });
+
+  it('on a phone clock that differs from the server\'s, counts the ends, options and cost from the server\'s stop', async () => {
+    // The phone runs 7 minutes fast: its local end is 11:22, the server's stop 11:15.
+    const skewed = sessionFromServer('10:00:00', '11:15:00', undefined, 7 * 60_000);
+    expect(skewed.localEnd).toEqual(new Date('2026-03-10T11:22:00+02:00'));
+    const { fx, sent } = effects([{ kind: 'accepted', value: undefined }]);
+    const form = new ExtendForm(skewed, fx);
+    expect(form).toMatchObject({ currentStop: new Date('2026-03-10T11:15:00+02:00'), shownEnd: new Date('2026-03-10T11:15:00+02:00') });
+    expect(form.options).toEqual([15, 30, 45, 60, 90, 120]);
+    form.choose(30);
+    expect(form.newStop).toEqual(new Date('2026-03-10T11:45:00+02:00'));
+    await form.pressExtend();
+    expect(sent).toEqual([{ parkingId: 'a1b2c3d4e5f6a1b2c3d4e5f6', minutes: 30, cost: 0.75, flexible: false }]);
   });
 
   it('with nothing chosen only turns the warning on; with no options it can never be sent', async () => {

@@ -108,7 +108,7 @@ describe('the extend screen', () => {
     ['a network failure', { failure: 'offline' }, 'extend.extend_failed'],
     ['an unreadable 200', { status: 200, body: { parking_id: 'p-7', cost: 1 } }, 'extend.extend_failed'],
     ['a stopped session (409 without a code)', { status: 409, body: { error: 'the session is not active' } }, 'park.unknown_error'],
-  ])('shows %s as a message and can send the same choice again', async (_case, reply, key) => {
+  ] as const)('shows %s as a message and can send the same choice again', async (_case, reply, key) => {
     const extended = seventyFive();
     const { app, user } = await open(extended);
     app.platform.http.answer('POST', EXTEND, reply);

@@ -136,6 +136,21 @@ describe('the parking tab', () => {
     }
   });
 
+  it('asks for the balance again before refusing a start for a low one, and goes on when money arrived', async () => {
+    const { app, user, onLowBalance } = await showTab({ balance: 0 });
+    // Topped up on another device meanwhile.
+    app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'maria@example.gr', balance: 10.0 }, delayMs: 300 });
+    const before = app.platform.http.requestsTo(BALANCE).length;
+    const start = screen.getByRole('button', { name: app.t('parking.start_parking') });
+    await user.click(start);
+    expect(start).toHaveAttribute('aria-busy', 'true');
+    expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(before + 1);
+    await pass(300);
+    expect(start).toHaveAttribute('aria-busy', 'false');
+    expect(onLowBalance).not.toHaveBeenCalled();
+    expect(topScreenTitle()).toBe(app.t('park.screen_title'));
+  });
+
   it('shows the scan button with its label, disabled until the scanner exists', async () => {
     const { app } = await showTab({ balance: 5 });
     expect(screen.getByRole('button', { name: app.t('parking.scan_and_pay') })).toBeDisabled();

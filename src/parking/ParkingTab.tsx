@@ -1,5 +1,7 @@
 import { CircleParking, ScanQrCode, type LucideIcon } from 'lucide-react';
+import { useState } from 'react';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { BusyIndicator } from '../core/BusyIndicator';
 import { CalendarCard } from '../core/CalendarCard';
 import { showMessage } from '../core/MessageDialog';
 import { useAppState, useCore, useT } from '../core/services';
@@ -8,6 +10,7 @@ import { openWebPage } from '../wallet/WebPageScreen';
 import { SessionsArea } from './SessionPages';
 import { openStartParking } from './StartParkingScreen';
 import styles from './ParkingTab.module.css';
+import type { KeyWithPositional } from '../core/translationKeys';
 
 export interface ParkingTabProps {
   /** Switches the home screen to the map tab at once. */
@@ -29,7 +32,7 @@ export function balanceTooLow(balance: number | undefined): boolean {
   return balance !== undefined && balance <= LOW_BALANCE;
 }
 
-const buttons: readonly { type: ParkButtonType; key: string; Icon: LucideIcon }[] = [
+const buttons: readonly { type: ParkButtonType; key: KeyWithPositional<0>; Icon: LucideIcon }[] = [
   { type: 'park', key: 'parking.start_parking', Icon: CircleParking },
   { type: 'scan', key: 'parking.scan_and_pay', Icon: ScanQrCode },
 ];
@@ -43,12 +46,24 @@ export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: Parking
   const t = useT();
   const appState = useAppState();
   const { navigator, localisation } = useCore();
+  // The button whose press waits for a fresh balance.
+  const [checking, setChecking] = useState<ParkButtonType | undefined>(undefined);
 
-  function press(type: ParkButtonType): void {
+  async function press(type: ParkButtonType): Promise<void> {
+    if (checking) return;
     if (appState.signedIn && balanceTooLow(appState.balance)) {
-      onLowBalance();
-      void showMessage(navigator, t('parking.topup_required'));
-      return;
+      // The balance held may be stale (a top-up elsewhere, the operator's credit): ask first.
+      setChecking(type);
+      try {
+        await appState.refreshBalance();
+      } finally {
+        setChecking(undefined);
+      }
+      if (balanceTooLow(appState.balance)) {
+        onLowBalance();
+        void showMessage(navigator, t('parking.topup_required'));
+        return;
+      }
     }
     if (type === 'scan') return; // The scanner comes with its own screen; the button is disabled until then.
     if (appState.signedIn) {
@@ -79,11 +94,18 @@ export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: Parking
             key={type}
             type="button"
             className={`${styles.bigButton} ${styles[type]}`}
-            onClick={() => press(type)}
+            onClick={() => void press(type)}
+            aria-busy={checking === type}
             // Scanning opens the scanner, which this build does not have yet.
             disabled={type === 'scan'}
           >
-            <Icon size={36} aria-hidden="true" />
+            {checking === type ? (
+              <span className={styles.busy}>
+                <BusyIndicator size={30} colour={type === 'park' ? 'primary' : 'light'} />
+              </span>
+            ) : (
+              <Icon size={36} aria-hidden="true" />
+            )}
             <span>{t(key)}</span>
           </button>
         ))}

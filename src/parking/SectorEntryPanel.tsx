@@ -11,7 +11,9 @@ import { nearbySectors, type NearbySectorSuggestions } from './nearbySectors';
 import { SECTOR_DIGITS, SectorField } from './SectorField';
 import type { SectorInput } from './SectorInput';
 import { sectorLookup, sectorLookupFailure } from './SectorLookup';
+import { sectorPriceText } from './sectorPrice';
 import styles from './SectorEntryPanel.module.css';
+import { fixedTexts } from '../core/fixedTexts';
 
 export interface SectorEntryPanelProps {
   mode: SectorInput;
@@ -43,7 +45,7 @@ function openSectorHelp(navigator: Navigator, t: Translate, onShowMap: (() => vo
           .
         </p>
         <button type="button" className={styles.helpOk} onClick={() => close()}>
-          OK
+          {fixedTexts.ok}
         </button>
       </div>
     ),
@@ -63,6 +65,8 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [suggestions, setSuggestions] = useState<NearbySectorSuggestions | undefined>(undefined);
   const [suggestionsOpen, setSuggestionsOpen] = useState(false);
+  // Said under the field so that a mistyped but existing number shows where it is.
+  const [found, setFound] = useState<Sector | undefined>(undefined);
   const alive = useRef(true);
   const sectorChanged = useRef(onSectorChanged);
   useEffect(() => {
@@ -83,6 +87,7 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
     if (!field.looked(number, failure === undefined)) return;
     redraw();
     if (failure === undefined) {
+      setFound(result.sector);
       sectorChanged.current(result.sector);
       setSuggestionsOpen(false);
       return;
@@ -94,8 +99,11 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
   function change(text: string): void {
     const action = field.change(text);
     redraw();
+    if (action === 'none') return;
+    // A new number, complete or not, is no longer the sector found before.
+    setFound(undefined);
+    sectorChanged.current(undefined);
     if (action === 'validate') void validate(field.text);
-    else if (action === 'lose') sectorChanged.current(undefined);
   }
 
   // Suggestions from the device's position, once, in keyboard mode only.
@@ -198,6 +206,14 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
         />
         <span className={styles.state}>{stateIcon}</span>
       </div>
+      <p className={styles.found} aria-live="polite">
+        {found && status === 'valid' ? (
+          <>
+            <span className={styles.foundStreet}>{found.street}</span>
+            <span className={styles.foundPrice}>{sectorPriceText(found, t)}</span>
+          </>
+        ) : null}
+      </p>
       <div className={`${styles.suggestions} ${suggestionsOpen ? styles.open : ''}`} aria-hidden={!suggestionsOpen}>
         <ul className={styles.suggestionList}>
           {suggestions?.codes.map((code, index) => (

@@ -37,6 +37,16 @@ describe('the sector entry', () => {
     expect(field.change('101')).toBe('lose');
   });
 
+  it('leaves valid for validating when five other digits replace a found number', () => {
+    const field = new SectorField();
+    field.change('10201');
+    field.looked('10201', true);
+    expect(field.change('10202')).toBe('validate');
+    expect(field.status).toBe('validating');
+    // The answer for the old number can no longer confirm anything.
+    expect(field.looked('10201', true)).toBe(false);
+  });
+
   it('turns invalid when editing is finished early, and never returns to input', () => {
     const field = new SectorField();
     field.change('10');

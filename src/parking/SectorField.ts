@@ -4,7 +4,10 @@ export type FieldStatus = 'input' | 'validating' | 'valid' | 'invalid';
 
 export const SECTOR_DIGITS = 5;
 
-/** What a change of the text asks of the panel. */
+/**
+ * What a change of the text asks of the panel. `validate` loses the chosen sector too: until
+ * the new answer arrives no sector is chosen, so Start cannot send the previous one.
+ */
 export type FieldAction = 'validate' | 'lose' | 'none';
 
 export class SectorField {

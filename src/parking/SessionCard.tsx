@@ -1,4 +1,4 @@
-import { Car, Check, ChevronRight, Clock, ClockPlus, Coins, MapPin, TriangleAlert, X } from 'lucide-react';
+import { Car, Check, ChevronRight, Clock, ClockPlus, Coins, MapPin, TriangleAlert, WifiOff, X } from 'lucide-react';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { useStores } from '../app/stores';
 import { useCore, useT } from '../core/services';
@@ -10,6 +10,7 @@ import { openSectorDirections } from './SectorDirectionsDialog';
 import { SessionTimes } from './SessionTimes';
 import { SwipeToConfirm } from './SwipeToConfirm';
 import styles from './SessionCard.module.css';
+import { fixedTexts } from '../core/fixedTexts';
 
 /** The one buzz that tells the driver the swipe was taken. */
 export const STOP_VIBRATION_MS = 200;
@@ -18,7 +19,7 @@ export const STOP_VIBRATION_MS = 200;
  * Stop, or cancel while the session has not begun. It follows the clock only for that
  * word, so it redraws once, when the session begins, not on every tick.
  */
-function StopSwipe({ session }: { session: ParkingSession }) {
+function StopSwipe({ session, disabled }: { session: ParkingSession; disabled: boolean }) {
   const t = useT();
   const { platform, navigator } = useCore();
   const { sessions } = useStores();
@@ -27,6 +28,7 @@ function StopSwipe({ session }: { session: ParkingSession }) {
     <SwipeToConfirm
       label={t(labelKey)}
       hint={t('parking.stop_instructions')}
+      disabled={disabled}
       onConfirm={() => {
         void sessions.stop(navigator, session);
         platform.vibration.vibrate(STOP_VIBRATION_MS);
@@ -35,16 +37,17 @@ function StopSwipe({ session }: { session: ParkingSession }) {
   );
 }
 
-function StatusRow({ session }: { session: ParkingSession }) {
+function StatusRow({ session, lastKnown }: { session: ParkingSession; lastKnown: boolean }) {
   const t = useT();
   const { navigator } = useCore();
   if (session.status === 'running') {
     const extendLabel = t('extend.screen_title');
     return (
       <div className={styles.status}>
-        <StopSwipe session={session} />
+        <StopSwipe session={session} disabled={lastKnown} />
         <button
           type="button"
+          disabled={lastKnown}
           className={styles.extend}
           aria-label={extendLabel}
           title={extendLabel}
@@ -80,15 +83,23 @@ export function SessionCard({ session }: { session: ParkingSession }) {
   const footer = footerTexts(session, t);
   const { code, street, city } = session.sector;
   const sectorName = `${t('park.sector')} ${code}`;
+  const lastKnown = sessions.lastKnown;
   return (
     <article
-      className={`${styles.card} ${session.hidden ? styles.hidden : ''} ${finished ? styles.closable : ''}`}
+      className={`${styles.card} ${session.hidden ? styles.hidden : ''} ${finished ? styles.closable : ''} ${lastKnown ? styles.lastKnown : ''}`}
       aria-label={session.plate}
       data-status={session.status}
+      data-last-known={lastKnown || undefined}
       inert={session.hidden}
     >
+      {lastKnown ? (
+        <p className={styles.lastKnownMark}>
+          <WifiOff size={16} aria-hidden="true" />
+          {t('parking.last_known')}
+        </p>
+      ) : null}
       {finished ? (
-        <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => sessions.dismiss(session.id)}>
+        <button type="button" className={styles.close} aria-label={fixedTexts.close} title={fixedTexts.close} onClick={() => sessions.dismiss(session.id)}>
           <X size={20} aria-hidden="true" />
         </button>
       ) : null}
@@ -110,7 +121,7 @@ export function SessionCard({ session }: { session: ParkingSession }) {
         </button>
       </header>
       <SessionTimes session={session} />
-      <StatusRow session={session} />
+      <StatusRow session={session} lastKnown={lastKnown} />
       <footer className={styles.footer}>
         <span className={styles.fact}>
           <Clock size={16} aria-hidden="true" />

@@ -5,6 +5,7 @@ import { API, createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import type { ParkingSession } from './ParkingSession';
 import { SessionsArea } from './SessionPages';
+import { keptSessionsText } from './lastKnownSessions';
 import { session } from './testSectors';
 
 const ACTIVE = `${API}/api/app/account/parking/active/`;
@@ -64,6 +65,21 @@ describe('the sessions area', () => {
     expect(card('KZT5678')).toHaveTextContent("1h 30'3.40 €");
     expect(ended.getByRole('button', { name: 'Close' })).toBeInTheDocument();
     expect(ended.queryByRole('slider')).toBeNull();
+  });
+
+  it('while offline shows the last known cards, marked, with their times and neither swipe nor extend', async () => {
+    const app = await createTestApp({ account: { email: 'maria@example.gr', token: 'tok-1' } });
+    app.platform.secureStore.preset('last_active_sessions', keptSessionsText('maria@example.gr', [running('a', 'NHA1234', 30)]));
+    app.platform.http.answer('GET', () => true, { failure: 'offline' });
+    await renderInApp(app, <SessionsArea />);
+    await act(async () => {
+      await app.services.sessions.refresh();
+    });
+    const shown = within(card('NHA1234'));
+    expect(shown.getByText(app.t('parking.last_known'))).toBeInTheDocument();
+    expect(shown.getByTestId('countdown')).toHaveTextContent('00:30:00');
+    expect(shown.getByRole('slider', { name: app.t('parking.stop_button') })).toHaveAttribute('aria-disabled', 'true');
+    expect(shown.getByRole('button', { name: app.t('extend.screen_title') })).toBeDisabled();
   });
 
   it('fades a dismissed card for 350 ms and removes it at 400 ms', async () => {

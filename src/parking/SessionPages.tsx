@@ -52,7 +52,7 @@ export function SessionsArea() {
     });
   });
 
-  if (!sessions.loadedOnce || sessions.loading) {
+  if ((!sessions.loadedOnce || sessions.loading) && !sessions.lastKnown) {
     return (
       <div className={styles.busy} aria-busy="true">
         <BusyIndicator size={34} colour="primary" />

@@ -20,7 +20,7 @@ function stateWithSessions(platform: FakePlatform) {
     random: () => 0,
     accountStores: (state) => ({
       ...recordingAccountStores(),
-      sessions: new SessionStore(state, { translate: (key) => key, random: () => 0 }),
+      sessions: new SessionStore(state, { translate: (key: string) => key, random: () => 0 }),
     }),
   });
 }
@@ -217,6 +217,85 @@ describe('the sessions store', () => {
     expect(store.sessions.map((s) => s.id)).toEqual(['A']);
     expect(platform.http.requestsTo(ACTIVE).at(-1)?.headers.authorization).toBe('Token tok-9');
     expect(platform.notifications.scheduled.has(notificationId('previous-account'))).toBe(false);
+  });
+});
+
+describe('the last known sessions', () => {
+  let platform: FakePlatform;
+
+  async function startedStore(): Promise<SessionStore> {
+    const state = stateWithSessions(platform);
+    await state.loaded;
+    return state.accountStores.sessions;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+    platform = createFakePlatform({ preferences: { loggedIn: true, accountEmail: 'maria@example.gr' }, secureStore: { auth_token: 'tok-1' } });
+    platform.http.answer('GET', (url) => !url.endsWith('/parking/active/'), { failure: 'not under test' });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('come back from the device on a start without a connection, marked, with their end times, and send no stop', async () => {
+    platform.http.answerOnce('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400), activeJson('B', 600)] });
+    await (await startedStore()).refresh();
+    await vi.advanceTimersByTimeAsync(0);
+
+    // The next start, an hour later, underground.
+    vi.setSystemTime(NOW.getTime() + 3_600_000);
+    platform.http.answer('GET', ACTIVE, { failure: 'offline' });
+    const store = await startedStore();
+    await store.refresh();
+    expect(store.lastKnown).toBe(true);
+    expect(store.loading).toBe(true);
+    expect(store.sessions.map((s) => [s.id, s.localEnd.toISOString()])).toEqual([
+      ['B', new Date(NOW.getTime() + 600_000).toISOString()],
+      ['A', new Date(NOW.getTime() + 5_400_000).toISOString()],
+    ]);
+    expect(store.sessions[1]).toMatchObject({ plate: 'PLATE-A', cost: 3.4, sector: { code: '10201', street: 'Μητροπόλεως' } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.sessions.map((s) => s.status)).toEqual(['ended', 'running']);
+    await store.stop(new Navigator(), store.sessions[1] as ParkingSession);
+    expect(platform.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+
+    // Back online: the server's list replaces them.
+    platform.http.answer('GET', ACTIVE, { status: 200, body: [activeJson('A', 1800)] });
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(store.lastKnown).toBe(false);
+    expect(store.sessions.map((s) => s.id)).toEqual(['A']);
+  });
+
+  it('keep what changed on this device since the last answer: a stopped session is no longer among them', async () => {
+    platform.http.answerOnce('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400), activeJson('B', 600)] });
+    platform.http.answer('POST', `${host}/api/app/account/parking/stop/`, { status: 200, body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 0.5 } });
+    const first = await startedStore();
+    await first.refresh();
+    await first.stop(new Navigator(), first.sessions.find((s) => s.id === 'B') as ParkingSession);
+    await vi.advanceTimersByTimeAsync(0);
+
+    platform.http.answer('GET', ACTIVE, { failure: 'offline' });
+    const store = await startedStore();
+    await store.refresh();
+    expect(store.sessions.map((s) => s.id)).toEqual(['A']);
+  });
+
+  it.each([
+    ['a sign-out or sign-in clears them', async (store: SessionStore) => store.clear()],
+    ['another account never sees them', async () => void platform.preferences.preset('accountEmail', 'nikos@example.gr')],
+  ])('%s', async (_case, change) => {
+    platform.http.answerOnce('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400)] });
+    const first = await startedStore();
+    await first.refresh();
+    await change(first);
+    await vi.advanceTimersByTimeAsync(0);
+
+    platform.http.answer('GET', ACTIVE, { failure: 'offline' });
+    const store = await startedStore();
+    await store.refresh();
+    expect(store.lastKnown).toBe(false);
+    expect(store.sessions).toEqual([]);
   });
 });
 

@@ -6,8 +6,10 @@ import type { Translate } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import { ChangeNotifier } from '../core/notifier';
+import { LAST_ACTIVE_SESSIONS_KEY } from '../core/persistence';
 import { parseServerDateTime } from '../core/time';
 import { cancelEndingNotification, scheduleEndingNotification } from './endingNotifications';
+import { keptSessionsFrom, keptSessionsText } from './lastKnownSessions';
 import { localEndFrom, type ParkingSession } from './ParkingSession';
 import { SessionClock } from './SessionClock';
 import { sectorAnswer, sectorFrom } from './SectorLookup';
@@ -56,9 +58,19 @@ export class SessionStore extends ChangeNotifier {
   /** True while the active sessions are being fetched, and after a failure until a success. */
   loading = false;
   loadedOnce = false;
+  /**
+   * The list is the last one the server gave, read back from the device because the server
+   * cannot be reached now: shown as such, and neither stopped nor extended from here.
+   */
+  lastKnown = false;
   readonly clock: SessionClock;
 
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** Writes of the kept list run one after another; the last text written. */
+  private keeping: Promise<void> = Promise.resolve();
+  private keptText: string | undefined;
+  /** The list holds the server's answer of this run (and the changes since): worth keeping. */
+  private current = false;
   /** Reminder operations run one after another, so a cancel never overtakes its schedule. */
   private reminders: Promise<void> = Promise.resolve();
   private readonly translate: Translate;
@@ -70,7 +82,7 @@ export class SessionStore extends ChangeNotifier {
     options: SessionStoreOptions = {},
   ) {
     super();
-    this.translate = options.translate ?? ((key) => key);
+    this.translate = options.translate ?? ((key: string) => key);
     this.now = options.now ?? (() => new Date());
     this.random = options.random ?? Math.random;
     this.clock = new SessionClock(this.now());
@@ -101,9 +113,12 @@ export class SessionStore extends ChangeNotifier {
     const list = readOk(answer, activeAnswer);
     if (!list) {
       setTimeout(() => void this.refresh(), retryDelay(this.random));
+      if (this.sessions.length === 0) await this.showLastKnown(sentWithToken);
       return;
     }
     const receivedAt = this.now();
+    this.lastKnown = false;
+    this.current = true;
     this.sessions = [];
     for (const element of list) {
       const city = cities.find((candidate) => candidate.codeWord === element.city);
@@ -119,15 +134,50 @@ export class SessionStore extends ChangeNotifier {
         cost: element.cost,
         status: 'running',
         hidden: false,
-      });
+      }, true);
     }
     this.loading = false;
     this.notifyListeners();
   }
 
+  /** No list could be loaded: the one kept for this account, if any, marked as last known. */
+  private async showLastKnown(sentWithToken: string | undefined): Promise<void> {
+    const state = this.appState;
+    let stored: string | undefined;
+    try {
+      stored = await state.platform.secureStore.read(LAST_ACTIVE_SESSIONS_KEY);
+    } catch {
+      return;
+    }
+    if (stored === undefined || !state.signedIn || state.token !== sentWithToken || this.sessions.length > 0) return;
+    const kept = keptSessionsFrom(stored, state.accountEmail);
+    if (!kept || kept.length === 0) return;
+    this.lastKnown = true;
+    this.sessions = [];
+    // Oldest first, so that the newest ends up in front as in a loaded list.
+    for (const session of [...kept].reverse()) this.insert(session, false);
+    this.notifyListeners();
+  }
+
+  /**
+   * Every change of the list is kept with the account (not the clock's ticks, which do not
+   * notify); a list read back from the device is not written again.
+   */
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    const state = this.appState;
+    if (!this.current || !state.signedIn) return;
+    const text = keptSessionsText(state.accountEmail, this.sessions);
+    if (text === this.keptText) return;
+    this.keptText = text;
+    this.keeping = this.keeping
+      .then(() => state.platform.secureStore.write(LAST_ACTIVE_SESSIONS_KEY, text))
+      .catch(() => undefined);
+  }
+
   /** A session just started on this device: first in the list, with its reminder. */
   add(session: ParkingSession): void {
-    this.insert(session);
+    this.insert(session, true);
     this.notifyListeners();
   }
 
@@ -137,7 +187,8 @@ export class SessionStore extends ChangeNotifier {
    * the session running; a 409 means the server no longer has it, so the list is reloaded.
    */
   async stop(navigator: Navigator, session: ParkingSession): Promise<void> {
-    if (session.status !== 'running') return;
+    // A last known session may have changed on the server meanwhile: nothing is sent for it.
+    if (session.status !== 'running' || this.lastKnown) return;
     session.status = 'stopping';
     this.notifyListeners();
     const answer = await post(this.appState, STOP_PATH, { auth: true, body: { parking_id: session.id } });
@@ -198,16 +249,25 @@ export class SessionStore extends ChangeNotifier {
     }, DISMISS_REMOVAL_MS);
   }
 
-  /** Forgets every session of the account, with its reminder; observers are not told. */
+  /**
+   * Forgets every session of the account, with its reminder and the answer kept on the
+   * device; observers are not told.
+   */
   clear(): void {
     for (const session of this.sessions) this.cancelReminder(session.id);
     this.stopTicker();
     this.sessions = [];
+    this.lastKnown = false;
+    this.current = false;
+    this.keptText = undefined;
+    const secureStore = this.appState.platform.secureStore;
+    this.keeping = this.keeping.then(() => secureStore.delete(LAST_ACTIVE_SESSIONS_KEY)).catch(() => undefined);
   }
 
-  private insert(session: ParkingSession): void {
+  /** A last known session keeps the reminder scheduled when its answer first came. */
+  private insert(session: ParkingSession, remind: boolean): void {
     this.sessions = [session, ...this.sessions];
-    this.scheduleReminder(session);
+    if (remind) this.scheduleReminder(session);
     this.startTicker();
   }
 

@@ -219,6 +219,39 @@ describe('the start-parking screen', () => {
     expect(startButton(app)).not.toHaveTextContent('€');
   });
 
+  it('starts in the sector typed over a found one, never in the one found before', async () => {
+    const { app, user } = await open({ mode: 'keyboard' }, (a) => {
+      a.platform.http.answer('GET', sectorUrl('10202'), { status: 200, body: { ...banded, code: '10202', hour_1st: 2.0 }, delayMs: 1000 });
+      a.platform.http.answer('POST', START, { status: 200, body: startAnswer() });
+    });
+    await user.type(sectorField(app), '10201');
+    await pass(0);
+    expect(startButton(app).textContent).toBe('Start€  1.00');
+    const found = screen.getByText('Μητροπόλεως').closest('[aria-live]');
+    expect(found).toHaveAttribute('aria-live', 'polite');
+    expect(found).toHaveTextContent('€ 1.00 for the first hour');
+
+    // Pasted over the whole text: the old sector is gone while the new one is looked up.
+    await user.click(sectorField(app));
+    (sectorField(app) as HTMLInputElement).setSelectionRange(0, 5);
+    await user.paste('10202');
+    expect(sectorField(app)).toHaveValue('10202');
+    expect(startButton(app)).not.toHaveTextContent('€');
+    await user.click(startButton(app));
+    await pass(0);
+    expect(app.platform.http.requestsTo(START)).toHaveLength(0);
+
+    expect(found).toBeEmptyDOMElement();
+    await pass(1000);
+    expect(startButton(app).textContent).toBe('Start€  2.00');
+    expect(found).toHaveTextContent('€ 2.00 for the first hour');
+    await user.click(startButton(app));
+    await pass(0);
+    expect(app.platform.http.requestsTo(START).map((request) => request.json)).toEqual([
+      { lpn: 'KHA1234', sector: '10202', minutes: 60, cost: 2, flexible: false },
+    ]);
+  });
+
   it('in map mode is ready without touching the sector, with wheels for the sector\'s 20 minutes', async () => {
     const { app, user } = await open({ mode: 'map', presetNumber: '10401' }, (a) => {
       a.services.appState.lastSector = sectorFrom({ ...banded, code: '10401', max_minutes: 20, linear_charge: true, hour_1st: 1.2 }, thessaloniki);
@@ -251,6 +284,21 @@ describe('the start-parking screen', () => {
     expect(screen.getByText(app.t('park.duration_warning_zero'))).toHaveAttribute('role', 'alert');
     await user.click(within(minutes).getByRole('option', { name: '30' }));
     expect(startButton(app).textContent).toBe('Start€  0.50');
+  });
+
+  it('re-checks a stay within 4 hours when the sector found allows less, and hands it again once it fits', async () => {
+    const { app, user } = await open({ mode: 'keyboard' }, (a) => {
+      a.platform.http.answer('GET', sectorUrl('10301'), { status: 200, body: { ...banded, code: '10301', max_minutes: 90 } });
+    });
+    const hours = () => screen.getByRole('listbox', { name: new RegExp(`^(${app.t('park.duration_hour')}|${app.t('park.duration_hours')})$`) });
+    await user.click(within(hours()).getByRole('option', { name: '2' }));
+    await user.type(sectorField(app), '10301');
+    await pass(0);
+    expect(screen.getByText(app.t('park.duration_warning_exceeded', ['1', '30']))).toBeVisible();
+    expect(startButton(app)).not.toHaveTextContent('€');
+    await user.click(within(hours()).getByRole('option', { name: '1' }));
+    await user.click(within(screen.getByRole('listbox', { name: app.t('park.duration_minutes') })).getByRole('option', { name: '30' }));
+    expect(startButton(app).textContent).toBe('Start€  1.75');
   });
 
   it('suggests the sectors near the device and looks one up when it is tapped', async () => {

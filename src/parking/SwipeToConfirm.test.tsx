@@ -47,7 +47,9 @@ describe('the swipe-to-confirm control', () => {
     swipe(control, 30, 33);
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.getByRole('status')).toHaveTextContent('Drag the button all the way across');
-    act(() => vi.advanceTimersByTime(HINT_MS));
+    act(() => {
+      vi.advanceTimersByTime(HINT_MS);
+    });
     expect(screen.getByRole('status')).toHaveTextContent('');
   });
 

@@ -21,6 +21,8 @@ export interface SwipeToConfirmProps {
   /** Shown when the control is tapped instead of swiped. */
   hint: string;
   onConfirm: () => void;
+  /** At rest and announced as unavailable; neither a swipe nor a key moves it. */
+  disabled?: boolean;
 }
 
 interface Gesture {
@@ -33,7 +35,7 @@ interface Gesture {
  * brush of the screen stops nothing. Arrow keys and End move the knob for keyboard users;
  * Enter and Space show the hint, as a tap does.
  */
-export function SwipeToConfirm({ label, hint, onConfirm }: SwipeToConfirmProps) {
+export function SwipeToConfirm({ label, hint, onConfirm, disabled = false }: SwipeToConfirmProps) {
   const control = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLSpanElement>(null);
   const gesture = useRef<Gesture | null>(null);
@@ -70,7 +72,7 @@ export function SwipeToConfirm({ label, hint, onConfirm }: SwipeToConfirmProps) 
   }
 
   function pointerDown(event: PointerEvent<HTMLDivElement>): void {
-    if (confirmed || gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (disabled || confirmed || gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     gesture.current = { pointerId: event.pointerId, startX: event.clientX };
     control.current?.setPointerCapture?.(event.pointerId);
     setDragging(true);
@@ -100,7 +102,7 @@ export function SwipeToConfirm({ label, hint, onConfirm }: SwipeToConfirmProps) 
   }
 
   function keyDown(event: KeyboardEvent<HTMLDivElement>): void {
-    if (confirmed) return;
+    if (disabled || confirmed) return;
     const full = travel();
     const step = full / 4;
     let next: number | undefined;
@@ -123,9 +125,10 @@ export function SwipeToConfirm({ label, hint, onConfirm }: SwipeToConfirmProps) 
     <div className={styles.frame}>
       <div
         ref={control}
-        className={`${styles.control} ${dragging ? styles.dragging : ''}`}
+        className={`${styles.control} ${dragging ? styles.dragging : ''} ${disabled ? styles.disabled : ''}`}
         role="slider"
-        tabIndex={0}
+        tabIndex={disabled ? -1 : 0}
+        aria-disabled={disabled || undefined}
         aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}

@@ -6,7 +6,8 @@ import { session } from './testSectors';
 
 const at = (text: string) => new Date(`2026-03-${text}+02:00`);
 const now = at('10T10:00:00');
-const t: Translate = (key) => ({ 'parking.hours_abbreviated': 'h', 'parking.minutes_abbreviated': "'" })[key] ?? key;
+const abbreviations: Readonly<Record<string, string>> = { 'parking.hours_abbreviated': 'h', 'parking.minutes_abbreviated': "'" };
+const t: Translate = (key: string) => abbreviations[key] ?? key;
 
 /** A session as loaded at `now`: its local end is its stop. */
 const loaded = (start: string, stop: string, fields: Partial<ParkingSession> = {}) =>
@@ -26,6 +27,8 @@ describe('the times row of a session card', () => {
       '10:00',
       'parking.stop_button',
     ],
+    // The phone runs 5 minutes fast: it counts down to its own local end, and shows the server's stop.
+    ['running on a phone clock 5 minutes fast', loaded('10T09:00:00', '10T11:00:00', { localEnd: at('10T11:05:00') }), '01:05:00', 65 / 120, 'parking.end_time', '11:00', 'parking.stop_button'],
     ['being stopped, still counting down', loaded('10T09:30:00', '10T10:30:05', { status: 'stopping' }), '00:30:05', 30.083 / 60.083, 'parking.end_time', '10:30', 'parking.stop_button'],
   ])('%s', (_case, shown, countdown, ring, endLabelKey, end, swipe) => {
     const row = timesRow(shown, now, t);

@@ -3,7 +3,6 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { PermissionState } from '../platform/types';
 import {
   cancelEndingNotification,
-  endingNotificationSettings,
   ensureNotificationPermission,
   notificationId,
   scheduleEndingNotification,
@@ -58,10 +57,34 @@ describe('scheduling the reminder', () => {
       title: '⏳ KHA1234',
       body: 'Ends in 10 minutes',
       at: inMinutes(50),
-      settings: endingNotificationSettings,
+      // Written out, so a change to the shared settings shows up here.
+      settings: {
+        channel: { id: 'parking_session_ending', name: 'Parking Session Ending', description: 'Alerts for ending parking sessions' },
+        createChannelIfMissing: true,
+        importance: 'max',
+        priority: 'max',
+        sound: 'default',
+        vibration: 'default',
+        lights: { colour: '#F7B906', onMs: 200, offMs: 800 },
+        accentColour: '#F7B906',
+        colourised: false,
+        category: 'reminder',
+        lockScreenVisibility: 'public',
+        autoCancel: true,
+        showWhen: true,
+        badge: true,
+        ongoing: false,
+        silent: false,
+        onlyAlertOnce: false,
+        fullScreen: false,
+        bypassDoNotDisturb: false,
+        style: 'plain',
+        audioUsage: 'notification',
+        exact: true,
+        allowWhileIdle: true,
+      },
       payload: '',
     });
-    expect(endingNotificationSettings.channel.id).toBe('parking_session_ending');
   });
 
   it('replaces the reminder of the same session and cancels it by id', async () => {

@@ -5,7 +5,6 @@ import {
   defaultStartDuration,
   durationWarnings,
   durationWheels,
-  extensionLabel,
   extensionOptions,
   offeredDuration,
 } from './durations';
@@ -87,8 +86,12 @@ describe('the durations offered', () => {
   it.each([
     [240, ['0', '1', '2', '3', '4'], ['0', '15', '30', '45'], 1, 0],
     [90, ['0', '1'], ['0', '15', '30', '45'], 1, 0],
+    [60, ['0', '1'], ['0', '15', '30', '45'], 1, 0],
+    [45, ['0'], ['0', '15', '30', '45'], 0, 2],
     [44, ['0'], ['0', '15', '30'], 0, 2],
+    [30, ['0'], ['0', '15', '30'], 0, 2],
     [20, ['0'], ['0', '15'], 0, 1],
+    [15, ['0'], ['0', '15'], 0, 1],
     [10, ['0'], ['0'], 0, 0],
   ])('a range of %s minutes gives the wheels %j and %j starting at %s h and quarter %s', (range, hours, minutes, h, q) => {
     expect(durationWheels(range)).toEqual({ hourLabels: hours, minuteLabels: minutes, initialHours: h, initialQuarter: q });
@@ -118,15 +121,12 @@ describe('the durations offered', () => {
   ])('an allowance of %s offers %j', (allowance, options) => {
     expect(extensionOptions(allowance)).toEqual(options);
   });
-
-  it('labels an extension "+ 45\'"', () => {
-    expect(extensionLabel(45)).toBe("+ 45'");
-  });
 });
 
 describe('plates', () => {
   it.each([
     ['Greek capitals kappa, eta, alpha', 'ΚΗΑ1234', 'KHA1234'],
+    ['Greek beta, epsilon and zeta, capital and small', 'ΒΕΖβεζ12', 'BEZBEZ12'],
     ['lower-case Latin', 'abc123', 'ABC123'],
     ['lower-case Greek look-alikes', 'ικμνορτυχ', 'IKMNOPTYX'],
     ['Greek letters without a Latin twin', 'ΔΣΛ12δσ', '12'],

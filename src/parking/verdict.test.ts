@@ -10,7 +10,7 @@ const answer = (status: number, body: unknown = {}): ApiAnswer => ({ kind: 'answ
 
 describe('the verdict codes', () => {
   const terms = { minutes: 45, cost: 1.2 };
-  it.each([
+  const cases: [number, Record<string, unknown>, string, string, 'rejected' | 'proposal'][] = [
     [101, { holiday: 'Αγίου Δημητρίου' }, 'park.holiday_free[Αγίου Δημητρίου|{}]', 'park.holiday_free[Αγίου Δημητρίου|{}]', 'rejected'],
     [102, {}, 'park.sunday_free', 'park.sunday_free', 'rejected'],
     [103, {}, 'park.saturday_free', 'park.saturday_free', 'rejected'],
@@ -29,7 +29,8 @@ describe('the verdict codes', () => {
     [310, {}, 'park.balance_very_low', 'park.balance_very_low', 'rejected'],
     [401, {}, 'park.vehicle_parking_overlap', 'park.vehicle_parking_overlap', 'rejected'],
     [999, terms, 'park.unknown_error', 'park.unknown_error', 'rejected'],
-  ])('code %s', (code, fields, startMessage, extendMessage, kind) => {
+  ];
+  it.each(cases)('code %s', (code, fields, startMessage, extendMessage, kind) => {
     const body = bytes({ code, ...fields });
     const start = conflictVerdict(body, 'start', t);
     const extend = conflictVerdict(body, 'extend', t);
@@ -39,11 +40,8 @@ describe('the verdict codes', () => {
     expect(extend).toMatchObject({ kind, message: extendMessage });
   });
 
-  it('covers every code it knows with a text in both uses', () => {
-    for (const entry of Object.values(verdictTable)) {
-      expect(entry.start).toMatch(/^park\./);
-      expect(entry.extend).toMatch(/^(park|extend)\./);
-    }
+  it('has a case above for every code of the table', () => {
+    expect(cases.map(([code]) => code).filter((code) => code in verdictTable)).toEqual(Object.keys(verdictTable).map(Number));
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { decodeJson, integer, real, type ApiAnswer } from '../core/api';
 import type { Translate } from '../core/format';
+import type { KeyWithPositional, PositionalCount, Row, TranslationKey } from '../core/translationKeys';
 
 /** What the server made of a start or extend request. */
 export type ServerVerdict<T> =
@@ -13,24 +14,33 @@ export type VerdictPurpose = 'start' | 'extend';
 type Parameter = 'holiday' | 'timetable_start' | 'timetable_end' | 'min_minutes';
 
 interface VerdictEntry {
-  start: string;
-  extend: string;
+  start: TranslationKey;
+  extend: TranslationKey;
   parameters: readonly Parameter[];
   kind: 'rejected' | 'proposal';
 }
 
-const rejected = (key: string, parameters: readonly Parameter[] = []): VerdictEntry => ({
+/** The answer's fields that fill a key's placeholders, one per placeholder. */
+type ParametersOf<K extends TranslationKey> = Readonly<Row<Parameter, PositionalCount<K>>> & readonly Parameter[];
+/** Nothing for a key without placeholders, else exactly its fields. */
+type ParametersArgument<K extends TranslationKey> = PositionalCount<K> extends 0 ? [] : [parameters: ParametersOf<K>];
+
+const rejected = <K extends TranslationKey>(key: K, ...[parameters]: ParametersArgument<K>): VerdictEntry => ({
   start: key,
   extend: key,
-  parameters,
+  parameters: parameters ?? [],
   kind: 'rejected',
 });
-const proposal = (start: string, extend: string, parameters: readonly Parameter[] = []): VerdictEntry => ({
+/** The start and extend texts of a proposal take the same fields. */
+const proposal = <S extends TranslationKey, E extends KeyWithPositional<PositionalCount<S>>>(start: S, extend: E, ...[parameters]: ParametersArgument<S>): VerdictEntry => ({
   start,
   extend,
-  parameters,
+  parameters: parameters ?? [],
   kind: 'proposal',
 });
+
+/** The table's keys and parameters were matched where the table lists them. */
+type TranslateRow = (key: TranslationKey, positional: readonly string[]) => string;
 
 /** The server's 409 codes: 1xx the calendar, 2xx a proposal, 3xx a limit, 401 an overlap. */
 export const verdictTable: Readonly<Record<number, VerdictEntry>> = {
@@ -79,7 +89,7 @@ export function conflictVerdict(body: Uint8Array, purpose: VerdictPurpose, t: Tr
   const entry = verdictTable[read.output.code];
   if (!entry) return unknownError(t);
   const fields = read.output as Readonly<Record<string, unknown>>;
-  const message = t(entry[purpose], entry.parameters.map((name) => parameterText(fields, name)));
+  const message = (t as TranslateRow)(entry[purpose], entry.parameters.map((name) => parameterText(fields, name)));
   if (entry.kind === 'rejected') return { kind: 'rejected', message };
   // A proposal without its terms cannot be offered.
   const terms = v.safeParse(proposalTerms, json);

@@ -28,41 +28,41 @@ const injections = (view: FakeWebView) => view.scripts.filter((script) => script
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('web page screen flags', () => {
-  it('covers the view until the first page has finished, then shows it', () => {
+  it('covers the view until the first page has finished, then shows it', async () => {
     const { state } = setUp();
     expect(state.showsProgress).toBe(true);
     state.pageStarted(PAGE);
     expect(state).toMatchObject({ firstLoad: true, navigated: false, pageLoading: true });
-    state.pageFinished(PAGE);
+    await state.pageFinished(PAGE);
     expect(state).toMatchObject({ firstLoad: false, pageLoading: false, showsProgress: false, backCloses: true });
   });
 
-  it('after the first page, a new page makes back do nothing and hides close while it loads', () => {
+  it('after the first page, a new page makes back do nothing and hides close while it loads', async () => {
     const { state } = setUp();
     state.pageStarted(PAGE);
-    state.pageFinished(PAGE);
+    await state.pageFinished(PAGE);
     state.pageStarted(`${PAGE}step2/`);
     expect(state).toMatchObject({ navigated: true, backCloses: false, closeButtonShown: false });
-    state.pageFinished(`${PAGE}step2/`);
+    await state.pageFinished(`${PAGE}step2/`);
     expect(state).toMatchObject({ backCloses: false, closeButtonShown: true });
   });
 
-  it('with a saved card keeps gateway pages covered but shows the card issuer\'s check', () => {
+  it('with a saved card keeps gateway pages covered but shows the card issuer\'s check', async () => {
     const { state } = setUp({ savedCard: true });
     state.pageStarted(PAGE);
-    state.pageFinished(PAGE);
+    await state.pageFinished(PAGE);
     state.pageStarted(`${GATEWAY}?tx=1`);
-    state.pageFinished(`${GATEWAY}?tx=1`);
+    await state.pageFinished(`${GATEWAY}?tx=1`);
     expect(state).toMatchObject({ onGateway: true, covered: true, showsProgress: true });
     state.pageStarted(ISSUER);
-    state.pageFinished(ISSUER);
+    await state.pageFinished(ISSUER);
     expect(state).toMatchObject({ onGateway: false, covered: false, showsProgress: false });
   });
 
-  it('does not cover gateway pages when no saved card pays', () => {
+  it('does not cover gateway pages when no saved card pays', async () => {
     const { state } = setUp();
     state.pageStarted(GATEWAY);
-    state.pageFinished(GATEWAY);
+    await state.pageFinished(GATEWAY);
     expect(state).toMatchObject({ onGateway: true, covered: false, showsProgress: false });
   });
 });
@@ -71,19 +71,19 @@ describe('gateway styles', () => {
   it.each([
     ['card', { hideWalletButtons: true, hideTabs: true }, [gatewayStyleSheets.walletButtons, gatewayStyleSheets.tabs]],
     ['wallet button', { hideTabs: true, hideCardForm: true }, [gatewayStyleSheets.tabs, gatewayStyleSheets.cardForm]],
-  ])('injects the %s sheets, in order, once the gateway page finishes', (_case, options, sheets) => {
+  ])('injects the %s sheets, in order, once the gateway page finishes', async (_case, options, sheets) => {
     const { state, view } = setUp(options);
     state.pageStarted(GATEWAY);
-    state.pageFinished(GATEWAY);
+    await state.pageFinished(GATEWAY);
     expect(injections(view)).toEqual(sheets.map(styleInjection));
     expect(state.stylesInjected).toBe(true);
   });
 
-  it('injects nothing on the server\'s own pages', () => {
+  it('injects nothing on the server\'s own pages', async () => {
     const { state, view } = setUp({ hideTabs: true });
     state.pageStarted(PAGE);
     state.progress(100);
-    state.pageFinished(PAGE);
+    await state.pageFinished(PAGE);
     expect(view.scripts).toEqual([]);
   });
 
@@ -107,14 +107,14 @@ describe('gateway styles', () => {
     expect(view.scripts.filter((script) => script === HEAD_CHECK_SCRIPT)).toHaveLength(2);
   });
 
-  it('injects at 100 percent and again on the next gateway page after a redirect', () => {
+  it('injects at 100 percent and again on the next gateway page after a redirect', async () => {
     const { state, view } = setUp({ hideTabs: true });
     state.pageStarted(GATEWAY);
     state.progress(100);
     expect(injections(view)).toHaveLength(1);
     state.pageStarted('https://gateway.test/vpos/shophandlermpi');
     expect(state.stylesInjected).toBe(false);
-    state.pageFinished('https://gateway.test/vpos/shophandlermpi');
+    await state.pageFinished('https://gateway.test/vpos/shophandlermpi');
     expect(injections(view)).toHaveLength(2);
   });
 
@@ -124,7 +124,7 @@ describe('gateway styles', () => {
     view.answerScripts((script) => (script === HEAD_CHECK_SCRIPT ? new Promise((resolve) => (answer = resolve)) : undefined));
     state.pageStarted(GATEWAY);
     state.progress(40);
-    state.pageFinished(GATEWAY);
+    await state.pageFinished(GATEWAY);
     answer(true);
     await settle();
     expect(injections(view)).toEqual([styleInjection(gatewayStyleSheets.tabs), styleInjection(gatewayStyleSheets.tabs)]);
@@ -136,7 +136,7 @@ describe('the confirmation address', () => {
     const setup = setUp(options);
     setup.view.pageTitle = title;
     setup.state.pageStarted(PAGE);
-    setup.state.pageFinished(PAGE);
+    await setup.state.pageFinished(PAGE);
     setup.state.pageStarted(address);
     await setup.state.pageFinished(address);
     return setup;
@@ -192,7 +192,7 @@ describe('main-frame errors', () => {
     readError();
     await failing;
     expect(close).toHaveBeenCalledWith(undefined);
-    state.pageFinished(PAGE);
+    await state.pageFinished(PAGE);
     expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
+import { isValidHostSuffix } from '../hostSuffix';
 import type { AppInfo, Assets, Device, FlavourChannel, SystemUi, TrustedRoots } from '../types';
 
-/** Answers the suffix it holds; with none it throws, as a build without the channel does. */
+/** Answers the suffix it holds; with none, or one that is no host suffix, it throws as the real channels do. */
 export class FakeFlavourChannel implements FlavourChannel {
   calls = 0;
 
@@ -9,6 +10,7 @@ export class FakeFlavourChannel implements FlavourChannel {
   async getHostAfterCitySubdomain(): Promise<string> {
     this.calls += 1;
     if (this.suffix === undefined) throw new Error('no flavour channel in this build');
+    if (!isValidHostSuffix(this.suffix)) throw new Error(`not a host suffix: ${JSON.stringify(this.suffix)}`);
     return this.suffix;
   }
 }

@@ -1,0 +1,15 @@
+// A host suffix is what follows the city word in the API host: a dot, a host name of
+// letters, digits and hyphens in dot-separated labels, and an optional port. Anything else
+// ("/x", "@", spaces, an empty label) could point the client's requests elsewhere.
+
+const label = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const suffixPattern = new RegExp(`^(?:\\.${label})+(?::(\\d{1,5}))?$`, 'i');
+
+export function isValidHostSuffix(suffix: string): boolean {
+  const match = suffixPattern.exec(suffix);
+  if (!match) return false;
+  const port = match[1];
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return false;
+  const name = port === undefined ? suffix : suffix.slice(0, suffix.length - port.length - 1);
+  return name.length <= 253;
+}
