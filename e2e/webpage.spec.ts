@@ -34,7 +34,8 @@ test.describe('the web page screen', () => {
     server,
     expectAccessible,
   }) => {
-    const site = (process.env.VITE_WEBSITE_URL ?? 'http://www.localhost:8080').replace(/\/+$/, '');
+    // By default the app's site links follow the origin that served it.
+    const site = (process.env.VITE_WEBSITE_URL ?? new URL(server.appUrl).origin).replace(/\/+$/, '');
     // The operator's site is this reference server. When the build names it by another
     // address, that address is sent on to the test worker's own server.
     const appOrigin = new URL(server.appUrl).origin;
