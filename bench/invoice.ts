@@ -170,10 +170,13 @@ try {
       const file = await download;
       const saved = path.join(folder, `${rate}x-${run}-${file.suggestedFilename()}`);
       await file.saveAs(saved);
+      // Long tasks are reported after they end; a frame later every one before the download is in.
+      await page.waitForTimeout(300);
       const marks = await page.evaluate(() => (window as unknown as { __invoice: Marks }).__invoice);
       const tap = marks.taps[marks.taps.length - 1] ?? NaN;
       const pdf = marks.pdfs[marks.pdfs.length - 1] ?? { at: NaN, size: NaN };
-      const longest = Math.max(0, ...marks.longTasks.filter((task) => task.start >= tap && task.start <= pdf.at).map((task) => task.duration));
+      // Everything from the tap until the download has begun, the saving and opening included.
+      const longest = Math.max(0, ...marks.longTasks.filter((task) => task.start >= tap).map((task) => task.duration));
       const pages = /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [saved], { encoding: 'utf8' }))?.[1] ?? '?';
       const kb = `${(statSync(saved).size / 1024).toFixed(0)} kB`;
       const longText = longest === 0 ? '  none over 50 ms' : ms(longest);
