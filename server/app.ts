@@ -23,12 +23,12 @@ import { topupRoutes } from './routes/topup.tsx';
 import { walletRoutes } from './routes/wallet.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
-import { siteRoutes } from './routes/site.tsx';
 import { refuseOtherCharsets } from './security/charset.ts';
 import { clientSettingsFrom, type ClientSettings } from './security/clientSettings.ts';
 import { registerClientLimits } from './security/clientLimits.ts';
 import { registerSecurityHeaders } from './security/headers.ts';
 import { fastifyTimeouts, productionTimeouts, type Timeouts } from './security/timeouts.ts';
+import { siteRoutes } from './routes/site.tsx';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */

@@ -34,6 +34,14 @@ describe('database file', () => {
   });
 });
 
+describe('durability', () => {
+  it('syncs every commit to disk (synchronous FULL), not only the WAL default NORMAL', async () => {
+    const app = await buildServer({ dbPath: join(dir, 'sync.sqlite'), printMail: false });
+    expect(app.tavrilo.db.pragma('synchronous', { simple: true })).toBe(2);
+    await app.close();
+  });
+});
+
 describe('migrations', () => {
   it('keep sessions and their ledger rows when the sessions table is rebuilt, foreign keys enforced after', () => {
     const dbPath = join(dir, 'upgrade.sqlite');
@@ -60,13 +68,5 @@ describe('migrations', () => {
     ).run();
     expect(() => db.prepare("INSERT INTO ledger (account_id, kind, amount_cents, session_id, created_ms) VALUES (1, 'charge', 1, 'nothing', 0)").run()).toThrow(/FOREIGN KEY/);
     db.close();
-  });
-});
-
-describe('durability', () => {
-  it('syncs every commit to disk (synchronous FULL), not only the WAL default NORMAL', async () => {
-    const app = await buildServer({ dbPath: join(dir, 'sync.sqlite'), printMail: false });
-    expect(app.tavrilo.db.pragma('synchronous', { simple: true })).toBe(2);
-    await app.close();
   });
 });

@@ -60,8 +60,8 @@ function migrate(db: Db, path: string): void {
   const appliedVersions = db.prepare<[], { version: number }>('SELECT version FROM schema_migrations');
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_ms) VALUES (?, ?)');
   // A migration may rebuild a table that others refer to, which SQLite does with foreign
-  // keys off (the switch is ignored inside a transaction); they are checked before each
-  // migration is recorded, and the whole run commits only when every one holds.
+  // keys off (the switch is ignored inside a transaction); they are checked before the
+  // migrations commit.
   db.pragma('foreign_keys = OFF');
   try {
     // Read and applied under the write lock: two servers starting on one new file migrate it once.

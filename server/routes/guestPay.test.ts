@@ -63,7 +63,9 @@ describe('the pay-without-account page', () => {
   it.each(['99999', 'abc', ''])('answers the sector "%s" with a "no such sector" page', async (code) => {
     const res = await s.get(`/en/app/pay/?sector=${code}`);
     expect(res.statusCode).toBe(404);
-    expect(res.payload).toContain('No such sector');
+    expect(res.payload).toContain('<h1>No such sector</h1>');
+    // The web view has no address bar: the page asks for the number again.
+    expect(res.payload).toContain('name="sector"');
   });
 
   it('sends the printed sign link to the pay page of that sector', async () => {

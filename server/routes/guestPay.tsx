@@ -8,7 +8,7 @@ import { formFields } from '../pages/forms.ts';
 import { pagePath, type PageLanguage } from '../pages/language.ts';
 import { GATEWAY_PATH } from '../pages/payment/CardPage.tsx';
 import { failureTexts } from '../pages/payment/texts.ts';
-import { pageRoute, sendErrorPage, sendPage } from '../pages/render.tsx';
+import { pageRoute, sendPage } from '../pages/render.tsx';
 import { isSameSitePost, setPageHeaders } from '../pages/security.ts';
 import { normalisePlate } from '../rules/plate.ts';
 import { GUEST_PURPOSE, type GuestOrder, type GuestQuote } from '../services/guestParking.ts';
@@ -23,8 +23,10 @@ export const PAY_CONFIRM_PATH = '/app/pay/confirm/';
 
 const sectorCode = (value: unknown) => (typeof value === 'string' && /^[0-9]{5}$/.test(value) ? value : null);
 
-function noSector(reply: FastifyReply, lang: PageLanguage): FastifyReply {
-  return sendErrorPage(reply, { status: 404, lang, title: payTexts.noSectorTitle, message: payTexts.noSector });
+/** No such sector: a 404 that says so and asks for the number again (the web view has no address bar). */
+function noSector(reply: FastifyReply, lang: PageLanguage, asked: unknown): FastifyReply {
+  const typed = typeof asked === 'string' ? asked.slice(0, 5) : '';
+  return sendPage(reply, <SectorQuestionPage lang={lang} action={pagePath(lang, PAY_PATH)} unknown={typed} />, 404);
 }
 
 export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
@@ -38,7 +40,7 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
   /** A quote, or the form again with the refusal. */
   function answer(reply: FastifyReply, lang: PageLanguage, order: GuestOrder, quote: GuestQuote, notice?: string) {
     const action = pagePath(lang, PAY_PATH);
-    if (quote.kind === 'unknown_sector') return noSector(reply, lang);
+    if (quote.kind === 'unknown_sector') return noSector(reply, lang, order.sector);
     if (quote.kind === 'refused') {
       return form(reply, { lang, action, sector: quote.sector, lpn: order.lpn, minutes: order.minutes, notice: verdictText(quote.code, quote.params, lang) }, 409);
     }
@@ -50,14 +52,14 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
     const asked = (request.query as Record<string, unknown>).sector;
     if (asked === undefined) return sendPage(reply, <SectorQuestionPage lang={lang} action={pagePath(lang, PAY_PATH)} />);
     const sector = findSector(typeof asked === 'string' ? asked.trim() : asked);
-    if (!sector) return noSector(reply, lang);
+    if (!sector) return noSector(reply, lang, asked);
     return form(reply, { lang, action: pagePath(lang, PAY_PATH), sector }, 200);
   });
 
   pageRoute(app, 'POST', PAY_PATH, (request, reply, lang) => {
     const fields = formFields(request);
     const sector = findSector(fields.sector);
-    if (!sector) return noSector(reply, lang);
+    if (!sector) return noSector(reply, lang, fields.sector);
     const action = pagePath(lang, PAY_PATH);
     const typedPlate = (fields.lpn ?? '').slice(0, 32);
     const minutes = /^\d{1,4}$/.test(fields.minutes ?? '') ? Number(fields.minutes) : NaN;

@@ -175,7 +175,7 @@ describe('one month', () => {
 describe('the current month', () => {
   it('names its year and month with the month keys', async () => {
     s.at('2026-05-20T12:00');
-    // Tokens last 30 days: two months on, the account signs in again.
+    // Tokens last 30 days: the account signs in again after the jump.
     const fresh = await s.signIn(EMAIL);
     const res = await s.get('/api/app/account/history/current_month/', fresh);
     expect(res.json()).toEqual({ year: 2026, month: 5, passed_month: false, allow_invoice: true, datetimenow: '20/5/2026', transactions: [] });

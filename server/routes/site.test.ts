@@ -44,7 +44,7 @@ describe('the site pages', () => {
 
   it('says how long each kind of data is kept', async () => {
     const res = await html('/app/terms_privacy/en/');
-    for (const phrase of ['10 minutes', 'until you sign out', '12 months', '24 hours', 'tax law']) expect(res.payload).toContain(phrase);
+    for (const phrase of ['10 minutes', 'until you sign out', 'last four digits', '12 months', '24 hours', 'tax law']) expect(res.payload).toContain(phrase);
   });
 });
 

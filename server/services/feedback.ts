@@ -25,7 +25,7 @@ export function messageText(raw: string): string {
 
 /** The feedback form: checked, limited per sender, stored. */
 export function feedbackService({ db, clock, feedback }: { db: Db; clock: ServerClock; feedback: FeedbackStore }) {
-  const send = db.transaction((form: FeedbackForm): FeedbackOutcome => {
+  const sendOnce = db.transaction((form: FeedbackForm): FeedbackOutcome => {
     const nowMs = clock.now();
     const faults: FeedbackFault[] = [];
     const email = normaliseEmail(form.email.trim());
@@ -39,6 +39,8 @@ export function feedbackService({ db, clock, feedback }: { db: Db; clock: Server
     feedback.add({ email, message, lang: form.lang, ip: form.ip }, nowMs);
     return { sent: true };
   });
+  // The count and the insert hold the write lock together, so two posts cannot both pass the limit.
+  const send = (form: FeedbackForm) => sendOnce.immediate(form);
   return { send };
 }
 

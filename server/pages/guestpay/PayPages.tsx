@@ -79,14 +79,18 @@ export function PayFormPage({ lang, action, sector, nowMs, lpn = '', minutes, pl
   );
 }
 
-/** Opened without a sector (the app's start button while signed out): ask for its number. */
-export function SectorQuestionPage({ lang, action }: { lang: PageLanguage; action: string }) {
+/**
+ * Opened without a sector (the app's start button while signed out): ask for its number.
+ * With `unknown`, the number asked for is no sector: say so and ask again.
+ */
+export function SectorQuestionPage({ lang, action, unknown }: { lang: PageLanguage; action: string; unknown?: string }) {
+  const title = unknown === undefined ? t.title[lang] : t.noSectorTitle[lang];
   return (
-    <Layout lang={lang} title={t.title[lang]}>
-      <h1>{t.title[lang]}</h1>
-      <p className="lead">{t.askSector[lang]}</p>
+    <Layout lang={lang} title={title}>
+      <h1>{title}</h1>
+      {unknown === undefined ? <p className="lead">{t.askSector[lang]}</p> : <Notice tone="error">{t.noSector[lang]}</Notice>}
       <form method="get" action={action}>
-        <Field label={t.sectorNumber[lang]} name="sector" inputMode="numeric" autoComplete="off" maxLength={5} placeholder="10101" required />
+        <Field label={t.sectorNumber[lang]} name="sector" value={unknown} inputMode="numeric" autoComplete="off" maxLength={5} placeholder="10101" required />
         <button className="button" type="submit">
           {t.continue[lang]}
         </button>

@@ -55,8 +55,8 @@ export const terms: Section[] = [
         en: 'The account\'s e-mail address: for as long as the account exists.',
       },
       {
-        el: 'Οι κωδικοί σύνδεσης: μόνο ως αλατισμένο αποτύπωμα (hash), ισχύουν 10 λεπτά. Τα κλειδιά σύνδεσης της συσκευής: μόνο ως αποτύπωμα, μέχρι να αποσυνδεθείτε.',
-        en: 'Sign-in codes: only as a salted hash, valid for 10 minutes. The phone\'s sign-in tokens: only as a hash, until you sign out.',
+        el: 'Οι κωδικοί σύνδεσης: μόνο ως κρυπτογραφικό αποτύπωμα, ισχύουν 10 λεπτά. Τα κλειδιά σύνδεσης της συσκευής: μόνο ως αποτύπωμα, μέχρι να αποσυνδεθείτε ή να λήξουν.',
+        en: 'Sign-in codes: only as a cryptographic digest, valid for 10 minutes. The phone\'s sign-in tokens: only as a digest, until you sign out or they expire.',
       },
       {
         el: 'Οι πινακίδες των οχημάτων σας: μέχρι να τις αφαιρέσετε.',
@@ -67,8 +67,8 @@ export const terms: Section[] = [
         en: 'Sessions (plate, sector, times, cost) and every movement of the balance (top-up, charge, refund): for as long as the account exists, then for as long as tax law requires for accounting records. Sessions paid without an account are kept with their plate and receipt number for the same time.',
       },
       {
-        el: 'Οι αποθηκευμένες κάρτες: μόνο το κλειδί της τράπεζας, το είδος και τα τελευταία τέσσερα ψηφία, μέχρι να τις διαγράψετε. Τον πλήρη αριθμό της κάρτας τον βλέπει μόνο η τράπεζα.',
-        en: 'Saved cards: only the bank\'s token, the card type and the last four digits, until you delete them. Only the bank sees the full card number.',
+        el: 'Οι αποθηκευμένες κάρτες: μόνο το είδος, τα τελευταία τέσσερα ψηφία και η λήξη, μέχρι να τις διαγράψετε. Τον πλήρη αριθμό και το CVV τα βλέπει μόνο η σελίδα πληρωμής της τράπεζας.',
+        en: 'Saved cards: only the card type, the last four digits and the expiry date, until you delete them. Only the bank\'s payment page sees the full number and the CVV.',
       },
       {
         el: 'Τα μηνύματα της φόρμας σχολίων, με το e-mail που γράψατε: 12 μήνες. Η διεύθυνση δικτύου (IP) του αποστολέα κρατιέται 24 ώρες, μόνο για τον περιορισμό της κατάχρησης της φόρμας.',
