@@ -49,13 +49,11 @@ function Rows({ month }: { month: HistoryMonth }) {
   const windowed = count > WINDOWING_FROM;
   const { first, end } = useVisibleRows(list, count, ROW_HEIGHT, windowed);
   return (
-    <ul
-      ref={list}
-      className={styles.rows}
-      style={windowed ? { paddingTop: first * ROW_HEIGHT, paddingBottom: (count - end) * ROW_HEIGHT } : undefined}
-    >
+    // A long month keeps its full height and places each drawn row at its own offset, so
+    // rows coming and going while it scrolls lay out nothing else.
+    <ul ref={list} className={windowed ? `${styles.rows} ${styles.windowed}` : styles.rows} style={windowed ? { height: count * ROW_HEIGHT } : undefined}>
       {month.transactions.slice(first, end).map((entry, index) => (
-        <TransactionRow key={first + index} entry={entry} />
+        <TransactionRow key={first + index} entry={entry} top={windowed ? (first + index) * ROW_HEIGHT : undefined} />
       ))}
     </ul>
   );

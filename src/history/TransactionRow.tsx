@@ -70,10 +70,10 @@ function Middle({ entry }: { entry: Transaction }) {
 }
 
 /** One history entry: when, what, and how much. */
-export const TransactionRow = memo(function TransactionRow({ entry }: { entry: Transaction }) {
+export const TransactionRow = memo(function TransactionRow({ entry, top }: { entry: Transaction; top?: number | undefined }) {
   const credit = entry.kind === 'topup';
   return (
-    <li className={styles.row} data-kind={entry.kind}>
+    <li className={styles.row} data-kind={entry.kind} style={top === undefined ? undefined : { top }}>
       <div className={styles.when}>
         <span className={styles.date}>{receivedDayText(entry.receivedDay)}</span>
         <span className={styles.times}>{timesText(entry)}</span>
