@@ -1,27 +1,10 @@
-import { MapPinned } from 'lucide-react';
-import type { LucideIcon } from 'lucide-react';
-import { cityNameKey } from '../core/City';
-import { moneyAfter } from '../core/format';
-import { useAppState, useT } from '../core/services';
+import { useAppState } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { WalletPage } from '../wallet/WalletPage';
 import { SignInButton, SignUpButton } from './AuthButtons';
-import { BusyIndicator } from '../core/BusyIndicator';
+import { MapTab } from '../map/MapTab';
 import { HistoryTab } from '../history/HistoryTab';
-import { useBalanceOnOpen } from '../wallet/useBalanceOnOpen';
-import styles from './HomeTabs.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
-
-// The map and wallet tabs show what exists of them so far; their features fill them.
-
-function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string; detail: string }) {
-  return (
-    <div className={styles.placeholder}>
-      <Icon className={styles.placeholderIcon} size={56} aria-hidden="true" />
-      <p className={styles.placeholderTitle}>{title}</p>
-      <p className={styles.placeholderDetail}>{detail}</p>
-    </div>
-  );
-}
 
 /** The advantages with the two ways into an account. */
 function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional<0>[] }) {
@@ -33,30 +16,12 @@ function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional
   );
 }
 
-export function MapTabContent() {
-  const t = useT();
-  const appState = useAppState();
-  return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
-}
+export const MapTabContent = MapTab;
 
 export function WalletTabContent({ open }: { open: boolean }) {
-  const t = useT();
   const appState = useAppState();
-  useBalanceOnOpen(open);
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
-  const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
-  return (
-    <section className={styles.balanceCard} aria-busy={!balanceShown}>
-      <p className={styles.balanceLabel}>{t('wallet.remaining')}</p>
-      {balanceShown ? (
-        <p className={styles.balance}>{moneyAfter(appState.balance ?? 0)}</p>
-      ) : (
-        <span className={styles.balanceBusy}>
-          <BusyIndicator size={32} colour="accent" />
-        </span>
-      )}
-    </section>
-  );
+  return <WalletPage open={open} />;
 }
 
 export function HistoryTabContent() {

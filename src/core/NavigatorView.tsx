@@ -60,7 +60,7 @@ function Dialog({ navigator, entry }: { navigator: Navigator; entry: DialogEntry
   }, []);
   return (
     <div
-      className={styles.barrier}
+      className={`${styles.barrier} ${entry.options.placement === 'bottom' ? styles.bottom : ''}`}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.options.dismissOnOutside) close();
       }}

@@ -22,6 +22,8 @@ export interface DialogOptions {
   dismissOnBack?: boolean;
   /** Accessible name of the dialog when it has no visible title. */
   label?: string;
+  /** A bottom sheet rises from the lower edge instead of standing in the middle. */
+  placement?: 'centre' | 'bottom';
 }
 
 export interface DialogEntry {
@@ -89,6 +91,7 @@ export class Navigator extends ChangeNotifier {
         options: {
           dismissOnOutside: options.dismissOnOutside ?? false,
           dismissOnBack: options.dismissOnBack ?? true,
+          placement: options.placement ?? 'centre',
           ...(options.label !== undefined ? { label: options.label } : {}),
         },
         resolve: resolve as (result: unknown) => void,

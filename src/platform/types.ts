@@ -196,6 +196,16 @@ export interface WebViewController {
   load(url: string, headers: Record<string, string>): void;
   /** Runs a script in the page and gives its result. */
   evaluate(script: string): Promise<unknown>;
+  /**
+   * Adds a style sheet to the current page, in a way the page's own content security policy
+   * does not block; rejects when the page cannot take it.
+   */
+  addStyleSheet(sheet: string): Promise<void>;
+  /**
+   * Whether the current page's head exists and has content, so styles can be added early;
+   * asked without running a script in the page, which a strict policy may refuse.
+   */
+  headReady(): Promise<boolean>;
   title(): Promise<string | null>;
   dispose(): void;
 }
@@ -227,6 +237,14 @@ export interface ExternalApps {
   open(uri: string): Promise<void>;
 }
 
+export interface TileCache {
+  /**
+   * Prepares the HTTP cache the map's tiles load through. True once tile requests go
+   * through it; false when they go straight to the network.
+   */
+  prepare(): Promise<boolean>;
+}
+
 export interface Vibration {
   vibrate(milliseconds: number): void;
 }
@@ -250,5 +268,6 @@ export interface Platform {
   webViews: WebViews;
   files: Files;
   externalApps: ExternalApps;
+  tileCache: TileCache;
   vibration: Vibration;
 }

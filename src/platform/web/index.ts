@@ -13,6 +13,7 @@ import { createWebPermissions } from './permissions';
 import { webPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
 import { serviceWorkerRegistration } from './serviceWorker';
+import { createWebTileCache } from './tileCache';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
 import { createWebFiles } from './files';
@@ -42,6 +43,7 @@ export function createWebPlatform(): Platform {
     webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
     files: createWebFiles(),
     externalApps: createWebExternalApps(),
+    tileCache: createWebTileCache(serviceWorkerRegistration),
     vibration: createWebVibration(),
   };
 }
