@@ -1,5 +1,8 @@
 import { useAppState } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { openTopupScanner } from '../map/ScanScreen';
+import { redeem } from '../wallet/redeem';
+import type { OpenTopupScanner } from '../wallet/TopupPanel';
 import { WalletPage } from '../wallet/WalletPage';
 import { SignInButton, SignUpButton } from './AuthButtons';
 import { MapTab } from '../map/MapTab';
@@ -18,10 +21,13 @@ function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional
 
 export const MapTabContent = MapTab;
 
+/** The wallet's "Scan&Topup": the scanner redeems the card it reads through the wallet's request. */
+const scanTopupCard: OpenTopupScanner = (screen) => openTopupScanner(screen.navigator, (number) => redeem(screen, number));
+
 export function WalletTabContent({ open }: { open: boolean }) {
   const appState = useAppState();
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
-  return <WalletPage open={open} />;
+  return <WalletPage open={open} openScanner={scanTopupCard} />;
 }
 
 export function HistoryTabContent() {

@@ -199,7 +199,11 @@ export const translationKeys = {
   'parking.tomorrow_caps': { positional: 0 },
   'parking.topup_required': { positional: 0 },
 
+  'scan.camera_unavailable': { positional: 0 },
+  'scan.flash': { positional: 0 },
+  'scan.flip_camera': { positional: 0 },
   'scan.grant_camera_permission': { positional: 0 },
+  'scan.help': { positional: 0 },
   'scan.not_active_city': { positional: 1 },
   'scan.pay_info': { positional: 0 },
   'scan.pay_invalid': { positional: 0 },

@@ -17,7 +17,7 @@ import { createWebTileCache } from './tileCache';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
 import { createWebFiles } from './files';
-import { unavailableQrScanner } from './unavailable';
+import { createWebQrScanner } from './qrScanner';
 import { createWebVibration } from './vibration';
 import { createWebViews } from './webViews';
 
@@ -39,7 +39,7 @@ export function createWebPlatform(): Platform {
     systemUi: createWebSystemUi(),
     geolocation: createWebGeolocation(),
     heading: createWebHeading(),
-    qrScanner: unavailableQrScanner,
+    qrScanner: createWebQrScanner(),
     webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
     files: createWebFiles(),
     externalApps: createWebExternalApps(),
