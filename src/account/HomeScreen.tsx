@@ -113,7 +113,7 @@ export function HomeScreen() {
     <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} />,
     <MapTabContent open={tab === MAP_TAB} />,
     <WalletTabContent open={tab === WALLET_TAB} />,
-    <HistoryTabContent />,
+    <HistoryTabContent open={tab === HISTORY_TAB} />,
   ];
 
   return (

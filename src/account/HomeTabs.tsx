@@ -1,27 +1,11 @@
-import { History } from 'lucide-react';
-import type { LucideIcon } from 'lucide-react';
-import { useAppState, useT } from '../core/services';
+import { useAppState } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { useState } from 'react';
 import { lazyPart } from '../core/lazyScreen';
 import { openTopupScanner } from '../map/openScanner';
-import { redeem } from '../wallet/redeem';
 import type { OpenTopupScanner } from '../wallet/TopupPanel';
 import { SignInButton, SignUpButton } from './AuthButtons';
-import styles from './HomeTabs.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
-
-// The map, wallet and history tabs show what exists of them so far; their features fill them.
-
-function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string; detail: string }) {
-  return (
-    <div className={styles.placeholder}>
-      <Icon className={styles.placeholderIcon} size={56} aria-hidden="true" />
-      <p className={styles.placeholderTitle}>{title}</p>
-      <p className={styles.placeholderDetail}>{detail}</p>
-    </div>
-  );
-}
 
 /** The advantages with the two ways into an account. */
 function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional<0>[] }) {
@@ -33,10 +17,11 @@ function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional
   );
 }
 
-// The first screen is the parking tab: the map's and the wallet's code load when their tabs are
-// first shown.
+// The first screen is the parking tab: the map's, the wallet's and the history's code load when
+// their tabs are first shown.
 const mapTab = lazyPart(() => import('../map/MapTab').then((m) => m.MapTab));
 const walletPage = lazyPart(() => import('../wallet/WalletPage').then((m) => m.WalletPage));
+const historyTab = lazyPart(() => import('../history/HistoryTab').then((m) => m.HistoryTab));
 
 /** True from the first render in which `open` is true on. */
 function useShownOnce(open: boolean): boolean {
@@ -51,7 +36,8 @@ export function MapTabContent({ open }: { open: boolean }) {
 }
 
 /** The wallet's "Scan&Topup": the scanner redeems the card it reads through the wallet's request. */
-const scanTopupCard: OpenTopupScanner = (screen) => openTopupScanner(screen.navigator, (number) => redeem(screen, number));
+const scanTopupCard: OpenTopupScanner = (screen) =>
+  openTopupScanner(screen.navigator, (number) => import('../wallet/redeem').then((m) => m.redeem(screen, number)));
 
 export function WalletTabContent({ open }: { open: boolean }) {
   const appState = useAppState();
@@ -60,9 +46,9 @@ export function WalletTabContent({ open }: { open: boolean }) {
   return shown ? <walletPage.Screen open={open} openScanner={scanTopupCard} /> : null;
 }
 
-export function HistoryTabContent() {
-  const t = useT();
+export function HistoryTabContent({ open }: { open: boolean }) {
   const appState = useAppState();
+  const shown = useShownOnce(open);
   if (!appState.signedIn) return <SignedOutPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
-  return <Placeholder Icon={History} title={t('home.history')} detail={appState.accountEmail} />;
+  return shown ? <historyTab.Screen /> : null;
 }

@@ -16,9 +16,9 @@ import { serviceWorkerRegistration } from './serviceWorker';
 import { createWebTileCache } from './tileCache';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
-import { unavailableFiles } from './unavailable';
+import { createWebFiles } from './files';
 import { createWebVibration } from './vibration';
-import { createWebViews } from './webViews';
+import { lazyWebViews } from './lazyWebViews';
 
 /**
  * The worker's install downloads the whole app for offline use, the screens opened later
@@ -51,8 +51,8 @@ export function createWebPlatform(): Platform {
     heading: createWebHeading(),
     // The camera and the QR decoder load when the scanner first opens.
     qrScanner: { open: (host) => import('./qrScanner').then((m) => m.createWebQrScanner().open(host)) },
-    webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
-    files: unavailableFiles,
+    webViews: lazyWebViews({ serviceWorker: serviceWorkerRegistration }),
+    files: createWebFiles(),
     externalApps: createWebExternalApps(),
     tileCache: createWebTileCache(serviceWorkerRegistration),
     vibration: createWebVibration(),
