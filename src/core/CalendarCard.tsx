@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   reasonText,
   schedulableHint,
@@ -16,13 +16,10 @@ import styles from './CalendarCard.module.css';
 import { BusyIndicator } from './BusyIndicator';
 import { fixedTexts } from './fixedTexts';
 
-/**
- * A row that opens and closes its height over 400 ms, keeping its content while it closes;
- * `instant` opens it in one step.
- */
-function Unfolding({ shown, instant, children }: { shown: boolean; instant: boolean; children: ReactNode }) {
+/** A row that opens and closes its height over 400 ms, keeping its content while it closes. */
+function Unfolding({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
-    <span className={`${styles.unfolding} ${shown ? styles.unfolded : ''} ${instant ? styles.instant : ''}`} aria-hidden={!shown} data-shown={shown}>
+    <span className={`${styles.unfolding} ${shown ? styles.unfolded : ''}`} aria-hidden={!shown} data-shown={shown}>
       <span className={styles.unfoldingInner}>{children}</span>
     </span>
   );
@@ -57,14 +54,6 @@ export function CalendarCard() {
   const fields = appState.calendar;
   const loading = appState.statusLoading;
   const hintShown = fields.schedulableToday || fields.tomorrowHasTimetable;
-  // The start-up's first answer opens the rows in one step: an unfolding height relayouts the
-  // whole tab on every frame and moves what is below it, while the first screen is settling.
-  const [instant, setInstant] = useState(loading);
-  useEffect(() => {
-    if (loading || !instant) return;
-    const frame = requestAnimationFrame(() => setInstant(false));
-    return () => cancelAnimationFrame(frame);
-  }, [loading, instant]);
   const todayWeekday = todayWeekdayName(fields, t);
   const todayValue = loading ? (
     <BusyIndicator size={24} colour="accent" />
@@ -89,7 +78,7 @@ export function CalendarCard() {
         value={todayValue}
         t={t}
       />
-      <Unfolding shown={fields.showTomorrow} instant={instant}>
+      <Unfolding shown={fields.showTomorrow}>
         <span className={styles.divider} aria-hidden="true" />
         <DayRow
           date={fields.tomorrow}
@@ -98,7 +87,7 @@ export function CalendarCard() {
           t={t}
         />
       </Unfolding>
-      <Unfolding shown={hintShown} instant={instant}>
+      <Unfolding shown={hintShown}>
         <span className={styles.hint}>{schedulableHint(fields, t)}</span>
       </Unfolding>
     </button>
