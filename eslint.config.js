@@ -18,7 +18,7 @@ const logCalls = [
 const logCall = `:matches(${logCalls.join(', ')})`;
 
 const platformImplementations = {
-  group: ['**/platform/web', '**/platform/web/*', '**/platform/native/*', '@capacitor/*'],
+  group: ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*', '@capacitor/*', '@capacitor-mlkit/*', '@aparajita/capacitor-*'],
   message: 'Reach the platform through the Platform object (platform/types.ts); only platform/ picks an implementation.',
 };
 const featureFolders = ['account', 'parking', 'map', 'wallet', 'history', 'app'].flatMap((folder) => [
@@ -102,7 +102,24 @@ export default tseslint.config(
   },
   {
     // The platform folder chooses implementations; start-up hands the result to the app.
+    // Capacitor's plugins are the phone shell's own business: only platform/native/ uses them.
     files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/capacitor-*'],
+              message: 'Capacitor and its plugins are used only inside platform/native/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/native/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );
