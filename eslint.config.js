@@ -27,7 +27,7 @@ const featureFolders = ['account', 'parking', 'map', 'wallet', 'history', 'app']
 ]);
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
+  { ignores: ['dist', 'node_modules', 'android', 'ios', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
