@@ -5,10 +5,15 @@
 export interface ClientSettings {
   /** Host of the map tiles, fetched by the page and its worker. */
   tileHost: string;
-  /** The operator's web site, shown in the web page screen. */
-  websiteUrl: string;
-  /** The card gateway's hosts, shown in the web page screen during a top-up. */
+  /** The operator's web site, shown in the web page screen; unset, it is this server itself. */
+  websiteUrl?: string;
+  /** The card gateway's hosts, shown in the web page screen during a top-up; none means this server's own. */
   gatewayHosts: string[];
+}
+
+function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : undefined;
 }
 
 function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -19,10 +24,9 @@ function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string
 export function clientSettingsFrom(env: NodeJS.ProcessEnv = process.env): ClientSettings {
   return {
     tileHost: setting(env, 'VITE_TILE_HOST', 'tile.thunderforest.com'),
-    websiteUrl: setting(env, 'VITE_WEBSITE_URL', 'http://www.localhost:8080'),
-    gatewayHosts: [
-      setting(env, 'VITE_GATEWAY_TEST_HOST', 'ecommerce-test.cardlink.gr'),
-      setting(env, 'VITE_GATEWAY_PRODUCTION_HOST', 'ecommerce.cardlink.gr'),
-    ],
+    ...(optional(env, 'VITE_WEBSITE_URL') !== undefined ? { websiteUrl: optional(env, 'VITE_WEBSITE_URL') } : {}),
+    gatewayHosts: [optional(env, 'VITE_GATEWAY_TEST_HOST'), optional(env, 'VITE_GATEWAY_PRODUCTION_HOST')].filter(
+      (host): host is string => host !== undefined,
+    ),
   };
 }

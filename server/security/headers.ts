@@ -6,7 +6,7 @@ import type { ClientSettings } from './clientSettings.ts';
 export function appDirectives(settings: ClientSettings): Record<string, string[]> {
   // Tile services often spread the load over subdomains (a.tile..., b.tile...).
   const tiles = [`https://${settings.tileHost}`, `https://*.${settings.tileHost}`];
-  const website = new URL(settings.websiteUrl).origin;
+  const website = settings.websiteUrl === undefined ? [] : [new URL(settings.websiteUrl).origin];
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -17,7 +17,7 @@ export function appDirectives(settings: ClientSettings): Record<string, string[]
     'font-src': ["'self'"],
     'manifest-src': ["'self'"],
     // The web page screen shows the operator's pages and, during a top-up, the card gateway.
-    'frame-src': ["'self'", website, ...settings.gatewayHosts.map((host) => `https://${host}`)],
+    'frame-src': ["'self'", ...website, ...settings.gatewayHosts.map((host) => `https://${host}`)],
     'frame-ancestors': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

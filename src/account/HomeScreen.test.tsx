@@ -20,6 +20,7 @@ async function home(options: { signedIn?: boolean; language?: 'en' | 'el' } = {}
   app.platform.http.answer('GET', () => true, { failure: 'offline' });
   app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: ACCOUNT.email, balance: 12.5 } });
   app.platform.http.answer('POST', LOGOUT, { status: 200, body: {} });
+  app.platform.http.answer('GET', `${API}/api/app/account/cards/`, { status: 200, body: [] });
   await act(() => app.services.appState.refreshBalance());
   await renderInApp(app, <HomeScreen />);
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
@@ -45,7 +46,7 @@ describe('the home screen', () => {
     const { app, user } = await home();
     await user.click(screen.getByRole('button', { name: `${app.t('home.wallet')} 12.50` }));
     expect(selectedTab()).toEqual([app.t('home.wallet')]);
-    expect(screen.getByText('12.50 €')).toBeInTheDocument();
+    expect(within(screen.getByRole('tabpanel', { name: app.t('home.wallet') })).getByText('€ 12.50')).toBeInTheDocument();
   });
 
   it('asks for the balance again each time the wallet tab opens', async () => {
@@ -55,7 +56,7 @@ describe('the home screen', () => {
     await user.click(tab(app, 'home.wallet'));
     await pass(0);
     expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(before + 1);
-    expect(screen.getByText('30.00 €')).toBeInTheDocument();
+    expect(within(screen.getByRole('tabpanel', { name: app.t('home.wallet') })).getByText('€ 30.00')).toBeInTheDocument();
     await user.click(tab(app, 'home.parking'));
     await user.click(tab(app, 'home.wallet'));
     await pass(0);

@@ -1,12 +1,10 @@
 import { History, MapPinned } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { cityNameKey } from '../core/City';
-import { moneyAfter } from '../core/format';
 import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { WalletPage } from '../wallet/WalletPage';
 import { SignInButton, SignUpButton } from './AuthButtons';
-import { BusyIndicator } from '../core/BusyIndicator';
-import { useBalanceOnOpen } from '../wallet/useBalanceOnOpen';
 import styles from './HomeTabs.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
 
@@ -39,23 +37,9 @@ export function MapTabContent() {
 }
 
 export function WalletTabContent({ open }: { open: boolean }) {
-  const t = useT();
   const appState = useAppState();
-  useBalanceOnOpen(open);
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
-  const balanceShown = !appState.balanceLoading && appState.balance !== undefined;
-  return (
-    <section className={styles.balanceCard} aria-busy={!balanceShown}>
-      <p className={styles.balanceLabel}>{t('wallet.remaining')}</p>
-      {balanceShown ? (
-        <p className={styles.balance}>{moneyAfter(appState.balance ?? 0)}</p>
-      ) : (
-        <span className={styles.balanceBusy}>
-          <BusyIndicator size={32} colour="accent" />
-        </span>
-      )}
-    </section>
-  );
+  return <WalletPage open={open} />;
 }
 
 export function HistoryTabContent() {

@@ -196,6 +196,16 @@ export interface WebViewController {
   load(url: string, headers: Record<string, string>): void;
   /** Runs a script in the page and gives its result. */
   evaluate(script: string): Promise<unknown>;
+  /**
+   * Adds a style sheet to the current page, in a way the page's own content security policy
+   * does not block; rejects when the page cannot take it.
+   */
+  addStyleSheet(sheet: string): Promise<void>;
+  /**
+   * Whether the current page's head exists and has content, so styles can be added early;
+   * asked without running a script in the page, which a strict policy may refuse.
+   */
+  headReady(): Promise<boolean>;
   title(): Promise<string | null>;
   dispose(): void;
 }

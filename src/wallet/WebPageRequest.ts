@@ -1,4 +1,4 @@
-import { config, schemeForHost } from '../core/config';
+import { schemeForHost } from '../core/config';
 import type { Language } from '../core/i18n';
 
 /** The parameters of one web page screen; everything but the title and the page is optional. */
@@ -42,7 +42,7 @@ export function operatorPageUrl(apiHost: string, language: Language, path: strin
 const gatewayPaths = ['/vpos/PaymentHandler', '/vpos/shophandlermpi'];
 
 /** The payment gateway's own pages, on its test and its production host. */
-export function gatewayPrefixes(hosts: readonly string[] = [config.gatewayTestHost, config.gatewayProductionHost].filter((host) => host !== '')): string[] {
+export function gatewayPrefixes(hosts: readonly string[]): string[] {
   return hosts.flatMap((host) => gatewayPaths.map((path) => `${schemeForHost(host)}://${host}${path}`));
 }
 
@@ -53,12 +53,6 @@ export const gatewayStyleSheets = {
   cardForm: '#cardTable { display: none !important; } #form-buttons #buttons { display: none !important; }',
 } as const;
 
-/** The page script that adds one style sheet to the document's head. */
-export function styleInjection(sheet: string): string {
-  return `(function () { var style = document.createElement('style'); style.textContent = ${JSON.stringify(sheet)}; document.head.appendChild(style); })();`;
-}
-
-export const HEAD_CHECK_SCRIPT = 'document.head !== null && document.head.innerHTML.length > 0';
 
 /** The server's confirmation page says so in its title when the payment did not go through. */
 export const TOPUP_FAILED_TITLE = 'Topup failed';

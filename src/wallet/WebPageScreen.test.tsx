@@ -116,7 +116,7 @@ describe('the payment page', () => {
       view.firePageFinished(gateway);
     });
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
-    expect(view.scripts.join('\n')).toContain('apple-pay-button');
+    expect(view.styleSheets.join('\n')).toContain('apple-pay-button');
     expect(view.scripts.join('\n')).not.toContain('#cardTable');
     view.pageTitle = 'Topup complete';
     await act(async () => {

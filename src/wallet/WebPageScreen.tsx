@@ -25,10 +25,14 @@ export function WebPageScreen({ request }: { request: WebPageRequest }) {
   const host = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
-      new WebPageState(request, {
-        close: (result) => screen.close(result),
-        showLoadError: () => showMessage(navigator, localisation.translate('webview.load_error')),
-      }, gatewayPrefixes(gatewayHosts(appState.apiHost()))),
+      new WebPageState(
+        request,
+        {
+          close: (result) => screen.close(result),
+          showLoadError: () => showMessage(navigator, localisation.translate('webview.load_error')),
+        },
+        gatewayPrefixes(gatewayHosts(appState.apiHost())),
+      ),
   );
   useNotifier(state);
   useBackGuard(() => state.backCloses);

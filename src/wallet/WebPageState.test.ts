@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebView } from '../platform/fake';
-import { gatewayStyleSheets, styleInjection, HEAD_CHECK_SCRIPT, webPageRequest, type WebPageRequest } from './WebPageRequest';
+import { gatewayStyleSheets, webPageRequest, type WebPageRequest } from './WebPageRequest';
 import { WebPageState } from './WebPageState';
 
 const PAGE = 'https://thessaloniki.operator.test/en/app/topup/pay/';
@@ -24,7 +24,7 @@ function setUp(fields: Partial<WebPageRequest> = {}) {
   return { state, view, close, showLoadError, readError: () => readError() };
 }
 
-const injections = (view: FakeWebView) => view.scripts.filter((script) => script !== HEAD_CHECK_SCRIPT);
+const injections = (view: FakeWebView) => view.styleSheets;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('web page screen flags', () => {
@@ -75,7 +75,7 @@ describe('gateway styles', () => {
     const { state, view } = setUp(options);
     state.pageStarted(GATEWAY);
     await state.pageFinished(GATEWAY);
-    expect(injections(view)).toEqual(sheets.map(styleInjection));
+    expect(injections(view)).toEqual(sheets);
     expect(state.stylesInjected).toBe(true);
   });
 
@@ -85,26 +85,28 @@ describe('gateway styles', () => {
     state.progress(100);
     await state.pageFinished(PAGE);
     expect(view.scripts).toEqual([]);
+    expect(view.styleSheets).toEqual([]);
   });
 
-  it('injects early when the head check answers true in any letter case, and not when it fails', async () => {
+  it('injects early once the head is ready, and not while the check fails', async () => {
     const { state, view } = setUp({ hideTabs: true });
-    view.answerScripts((script) => {
-      if (script === HEAD_CHECK_SCRIPT) throw new Error('not ready');
-      return undefined;
+    view.answerHeadCheck(() => {
+      throw new Error('not ready');
     });
     state.pageStarted(GATEWAY);
     state.progress(30);
     await settle();
     expect(state.stylesInjected).toBe(false);
 
-    view.answerScripts((script) => (script === HEAD_CHECK_SCRIPT ? 'TRUE' : undefined));
+    view.answerHeadCheck(() => true);
     state.progress(60);
     await settle();
     expect(state.stylesInjected).toBe(true);
-    expect(injections(view)).toEqual([styleInjection(gatewayStyleSheets.tabs)]);
+    expect(injections(view)).toEqual([gatewayStyleSheets.tabs]);
     state.progress(80);
-    expect(view.scripts.filter((script) => script === HEAD_CHECK_SCRIPT)).toHaveLength(2);
+    expect(view.headChecks).toBe(2);
+    // The check runs no script in the page: a gateway's policy may forbid them.
+    expect(view.scripts).toEqual([]);
   });
 
   it('injects at 100 percent and again on the next gateway page after a redirect', async () => {
@@ -120,14 +122,14 @@ describe('gateway styles', () => {
 
   it('lets a late true answer inject even after the page finished', async () => {
     const { state, view } = setUp({ hideTabs: true });
-    let answer: (value: unknown) => void = () => undefined;
-    view.answerScripts((script) => (script === HEAD_CHECK_SCRIPT ? new Promise((resolve) => (answer = resolve)) : undefined));
+    let answer: (value: boolean) => void = () => undefined;
+    view.answerHeadCheck(() => new Promise<boolean>((resolve) => (answer = resolve)));
     state.pageStarted(GATEWAY);
     state.progress(40);
     await state.pageFinished(GATEWAY);
     answer(true);
     await settle();
-    expect(injections(view)).toEqual([styleInjection(gatewayStyleSheets.tabs), styleInjection(gatewayStyleSheets.tabs)]);
+    expect(injections(view)).toEqual([gatewayStyleSheets.tabs, gatewayStyleSheets.tabs]);
   });
 });
 
@@ -171,7 +173,7 @@ describe('the confirmation address', () => {
     const request = webPageRequest({ title: 'Top up', pageUrl: page, detectConfirm: true, amount: 10 });
     const close = vi.fn();
     const state = new WebPageState(request, { close, showLoadError: () => Promise.resolve() }, []);
-    state.attach({ evaluate: () => Promise.resolve(undefined), title: () => Promise.resolve('ok') });
+    state.attach({ headReady: () => Promise.resolve(false), addStyleSheet: () => Promise.resolve(), title: () => Promise.resolve('ok') });
     state.pageStarted('http://thessaloniki.localhost:9090/app/topup/pay/confirm/');
     await state.pageFinished('http://thessaloniki.localhost:9090/app/topup/pay/confirm/');
     expect(close).not.toHaveBeenCalled();

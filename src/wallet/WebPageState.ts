@@ -1,10 +1,7 @@
 import { ChangeNotifier } from '../core/notifier';
 import type { WebViewController, WebViewEvents } from '../platform/types';
 import {
-  gatewayPrefixes,
   gatewayStyleSheets,
-  HEAD_CHECK_SCRIPT,
-  styleInjection,
   TOPUP_FAILED_TITLE,
   type WebPageRequest,
 } from './WebPageRequest';
@@ -16,11 +13,7 @@ export interface WebPageActions {
   showLoadError(): Promise<void>;
 }
 
-type PageScripts = Pick<WebViewController, 'evaluate' | 'title'>;
-
-function truthy(answer: unknown): boolean {
-  return answer === true || (typeof answer === 'string' && answer.toLowerCase() === 'true');
-}
+type PageScripts = Pick<WebViewController, 'addStyleSheet' | 'headReady' | 'title'>;
 
 /**
  * Scheme, host, port and path of an address: query, fragment and user are left out. The port
@@ -55,7 +48,7 @@ export class WebPageState extends ChangeNotifier {
   constructor(
     readonly request: WebPageRequest,
     private readonly actions: WebPageActions,
-    private readonly gateways: readonly string[] = gatewayPrefixes(),
+    private readonly gateways: readonly string[],
   ) {
     super();
     this.confirmAddress = withoutQuery(`${request.pageUrl}confirm/`);
@@ -130,9 +123,9 @@ export class WebPageState extends ChangeNotifier {
     const view = this.view;
     if (!view) return;
     // The flags were tested now; a late "true" still injects, which is harmless if repeated.
-    view.evaluate(HEAD_CHECK_SCRIPT).then(
-      (answer) => {
-        if (truthy(answer) && !this.closed) this.injectStyles();
+    view.headReady().then(
+      (ready) => {
+        if (ready && !this.closed) this.injectStyles();
       },
       () => undefined,
     );
@@ -154,7 +147,7 @@ export class WebPageState extends ChangeNotifier {
       request.hideCardForm ? gatewayStyleSheets.cardForm : undefined,
     ];
     for (const sheet of sheets) {
-      if (sheet !== undefined) this.view?.evaluate(styleInjection(sheet)).catch(() => undefined);
+      if (sheet !== undefined) this.view?.addStyleSheet(sheet).catch(() => undefined);
     }
     this.stylesInjected = true;
     this.notifyListeners();

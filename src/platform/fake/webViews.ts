@@ -9,7 +9,12 @@ export type ScriptAnswer = (script: string) => unknown;
 export class FakeWebView implements WebViewController {
   readonly loads: { url: string; headers: Record<string, string> }[] = [];
   readonly scripts: string[] = [];
+  /** Style sheets added to the page, in order. */
+  readonly styleSheets: string[] = [];
   pageTitle: string | null = null;
+  /** How often the head was asked about. */
+  headChecks = 0;
+  private headAnswer: () => boolean | Promise<boolean> = () => false;
   disposed = false;
   private scriptAnswer: ScriptAnswer = () => undefined;
 
@@ -26,6 +31,20 @@ export class FakeWebView implements WebViewController {
   async evaluate(script: string): Promise<unknown> {
     this.scripts.push(script);
     return this.scriptAnswer(script);
+  }
+
+  async addStyleSheet(sheet: string): Promise<void> {
+    this.styleSheets.push(sheet);
+  }
+
+  async headReady(): Promise<boolean> {
+    this.headChecks += 1;
+    return this.headAnswer();
+  }
+
+  /** Sets how the head check is answered; a thrown error becomes a rejected headReady(). */
+  answerHeadCheck(answer: () => boolean | Promise<boolean>): void {
+    this.headAnswer = answer;
   }
 
   async title(): Promise<string | null> {

@@ -81,6 +81,24 @@ describe('the frame web view', () => {
     doc.title = 'Topup failed';
     expect(await view.title()).toBe('Topup failed');
     expect(await view.evaluate('document.head !== null && document.head.innerHTML.length >= 0')).toBe(true);
+    doc.head.innerHTML = '';
+    expect(await view.headReady()).toBe(false);
+    doc.head.innerHTML = '<meta charset="utf-8">';
+    expect(await view.headReady()).toBe(true);
+    view.dispose();
+  });
+
+  // The adopted sheets themselves, which jsdom lacks, are proven in Chromium (e2e/wallet-topup.spec.ts).
+  it('adds style sheets to its own page, in order, as elements where sheets cannot be adopted', async () => {
+    const { events } = recordingEvents();
+    const view = createWebViews({ serviceWorker: () => Promise.resolve(undefined) }).create(document.body, { background: '#fff' }, events);
+    const doc = document.querySelector('iframe')!.contentDocument!;
+    await view.addStyleSheet('.nav-pills { display: none !important; }');
+    await view.addStyleSheet('#cardTable { display: none !important; }');
+    expect([...doc.querySelectorAll('head style')].map((style) => style.textContent)).toEqual([
+      '.nav-pills { display: none !important; }',
+      '#cardTable { display: none !important; }',
+    ]);
     view.dispose();
   });
 });

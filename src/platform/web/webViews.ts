@@ -109,6 +109,32 @@ class FrameWebView implements WebViewController {
     return view.eval(script);
   }
 
+  /**
+   * A constructed style sheet adopted by the page: unlike a <style> element it is not
+   * subject to the page's style-src policy, so gateway pages with a strict policy take it.
+   */
+  async addStyleSheet(sheet: string): Promise<void> {
+    const doc = readableDocument(this.frame);
+    const view = doc?.defaultView as (Window & typeof globalThis) | null | undefined;
+    if (!doc || !view) throw new Error('the page does not accept styles from the app');
+    if (Array.isArray(doc.adoptedStyleSheets)) {
+      // Made in the page's own realm: a document adopts only sheets of its own window.
+      const constructed = new view.CSSStyleSheet();
+      constructed.replaceSync(sheet);
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, constructed];
+      return;
+    }
+    // A browser without constructed sheets still takes an element where no policy forbids it.
+    const element = doc.createElement('style');
+    element.textContent = sheet;
+    (doc.head ?? doc.documentElement).appendChild(element);
+  }
+
+  async headReady(): Promise<boolean> {
+    const head = readableDocument(this.frame)?.head;
+    return head !== null && head !== undefined && head.innerHTML.length > 0;
+  }
+
   async title(): Promise<string | null> {
     return readableDocument(this.frame)?.title ?? null;
   }
