@@ -5,7 +5,6 @@ import { createWebHeading } from '../web/heading';
 import { createWebHttp } from '../web/http';
 import { createWebSystemUi } from '../web/systemUi';
 import { unavailableQrScanner } from '../web/unavailable';
-import { createWebViews } from '../web/webViews';
 import { createNativeExternalApps } from './externalApps';
 import { createNativeFiles } from './files';
 import { createNativeFlavourChannel } from './flavour';
@@ -17,6 +16,7 @@ import { NativePreferences } from './preferences';
 import { createNativeSecureStore } from './secureStore';
 import { createNativeTrustedRoots, SHIPPED_ROOT_ASSET } from './trustedRoots';
 import { createNativeVibration } from './vibration';
+import { createNativeWebViews } from './webViews';
 
 /**
  * The platform inside a phone shell: the phone's own services through the Capacitor plugins.
@@ -42,8 +42,7 @@ export function createNativePlatform(applicationId: string): Platform {
     geolocation: createNativeGeolocation(),
     heading: createWebHeading(),
     qrScanner: unavailableQrScanner,
-    // The shell has no service worker to add the first load's header; see the README.
-    webViews: createWebViews({ serviceWorker: async () => undefined }),
+    webViews: createNativeWebViews(),
     files: createNativeFiles(),
     externalApps: createNativeExternalApps(),
     vibration: createNativeVibration(),

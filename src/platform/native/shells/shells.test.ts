@@ -73,16 +73,23 @@ describe('the phone shells after cap sync', () => {
     expect(read('android/app/src/main/res/raw/isrgrootx1.pem')).toBe(committed('public/assets/certificates/isrgrootx1.pem'));
   });
 
-  it('registers the flavour channel under the application id on both shells', () => {
+  it('registers the flavour channel under the application id, and the web view plugin, on both shells', () => {
     const kotlin = read('android/app/src/main/java/gr/tavrilo/app/FlavorChannelPlugin.kt');
     expect(kotlin).toContain('@CapacitorPlugin(name = BuildConfig.APPLICATION_ID + ".flavor/channel")');
     expect(kotlin).toContain('fun getHostAfterCitySubdomain(call: PluginCall)');
-    expect(read('android/app/src/main/java/gr/tavrilo/app/MainActivity.java')).toContain('registerPlugin(FlavorChannelPlugin.class)');
+    const activity = read('android/app/src/main/java/gr/tavrilo/app/MainActivity.java');
+    expect(activity).toContain('registerPlugin(FlavorChannelPlugin.class)');
+    expect(activity).toContain('registerPlugin(WebViewPlugin.class)');
+    expect(read('android/app/src/main/java/gr/tavrilo/app/WebViewPlugin.kt')).toContain('@CapacitorPlugin(name = "TavriloWebView")');
     expect(read('android/app/build.gradle')).toMatch(/buildConfigField "String", "HOST_AFTER_CITY_SUBDOMAIN"/);
     const swift = read('ios/App/App/FlavorChannelPlugin.swift');
     expect(swift).toContain('(Bundle.main.bundleIdentifier ?? "") + ".flavor/channel"');
     expect(swift).toContain('CAPPluginMethod(name: "getHostAfterCitySubdomain"');
-    expect(read('ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(FlavorChannelPlugin())');
+    const controller = read('ios/App/App/MainViewController.swift');
+    expect(controller).toContain('registerPluginInstance(FlavorChannelPlugin())');
+    expect(controller).toContain('registerPluginInstance(WebViewPlugin())');
+    expect(read('ios/App/App/WebViewPlugin.swift')).toContain('public let jsName = "TavriloWebView"');
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/WebViewPlugin\.swift in Sources[\s\S]*FlavorChannelPlugin\.swift in Sources|FlavorChannelPlugin\.swift in Sources[\s\S]*WebViewPlugin\.swift in Sources/);
     expect(read(plistPath)).toContain('<key>TavriloHostAfterCitySubdomain</key>');
   });
 
