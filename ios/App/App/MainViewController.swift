@@ -5,5 +5,6 @@ class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(FlavorChannelPlugin())
         bridge?.registerPluginInstance(WebViewPlugin())
+        bridge?.registerPluginInstance(HttpPlugin())
     }
 }

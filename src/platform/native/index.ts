@@ -2,13 +2,13 @@ import type { Platform } from '../types';
 import { createWebAssets } from '../web/assets';
 import { createWebDevice } from '../web/device';
 import { createWebHeading } from '../web/heading';
-import { createWebHttp } from '../web/http';
 import { createWebSystemUi } from '../web/systemUi';
 import { unavailableQrScanner } from '../web/unavailable';
 import { createNativeExternalApps } from './externalApps';
 import { createNativeFiles } from './files';
 import { createNativeFlavourChannel } from './flavour';
 import { createNativeGeolocation } from './geolocation';
+import { createNativeHttp } from './http';
 import { createNativeAppInfo, createNativeLifecycle } from './lifecycle';
 import { createNativeNotifications } from './notifications';
 import { createNativePermissions } from './permissions';
@@ -28,7 +28,7 @@ export function createNativePlatform(applicationId: string): Platform {
   const assets = createWebAssets();
   return {
     flavour: createNativeFlavourChannel(applicationId),
-    http: createWebHttp(),
+    http: createNativeHttp(),
     secureStore: createNativeSecureStore(),
     preferences: new NativePreferences(),
     notifications: createNativeNotifications(),

@@ -73,13 +73,14 @@ describe('the phone shells after cap sync', () => {
     expect(read('android/app/src/main/res/raw/isrgrootx1.pem')).toBe(committed('public/assets/certificates/isrgrootx1.pem'));
   });
 
-  it('registers the flavour channel under the application id, and the web view plugin, on both shells', () => {
+  it('registers the flavour channel under the application id, and the web view and HTTP plugins, on both shells', () => {
     const kotlin = read('android/app/src/main/java/gr/tavrilo/app/FlavorChannelPlugin.kt');
     expect(kotlin).toContain('@CapacitorPlugin(name = BuildConfig.APPLICATION_ID + ".flavor/channel")');
     expect(kotlin).toContain('fun getHostAfterCitySubdomain(call: PluginCall)');
     const activity = read('android/app/src/main/java/gr/tavrilo/app/MainActivity.java');
     expect(activity).toContain('registerPlugin(FlavorChannelPlugin.class)');
     expect(activity).toContain('registerPlugin(WebViewPlugin.class)');
+    expect(activity).toContain('registerPlugin(HttpPlugin.class)');
     expect(read('android/app/src/main/java/gr/tavrilo/app/WebViewPlugin.kt')).toContain('@CapacitorPlugin(name = "TavriloWebView")');
     expect(read('android/app/build.gradle')).toMatch(/buildConfigField "String", "HOST_AFTER_CITY_SUBDOMAIN"/);
     const swift = read('ios/App/App/FlavorChannelPlugin.swift');
@@ -88,6 +89,8 @@ describe('the phone shells after cap sync', () => {
     const controller = read('ios/App/App/MainViewController.swift');
     expect(controller).toContain('registerPluginInstance(FlavorChannelPlugin())');
     expect(controller).toContain('registerPluginInstance(WebViewPlugin())');
+    expect(controller).toContain('registerPluginInstance(HttpPlugin())');
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('HttpPlugin.swift in Sources');
     expect(read('ios/App/App/WebViewPlugin.swift')).toContain('public let jsName = "TavriloWebView"');
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/WebViewPlugin\.swift in Sources[\s\S]*FlavorChannelPlugin\.swift in Sources|FlavorChannelPlugin\.swift in Sources[\s\S]*WebViewPlugin\.swift in Sources/);
     expect(read(plistPath)).toContain('<key>TavriloHostAfterCitySubdomain</key>');

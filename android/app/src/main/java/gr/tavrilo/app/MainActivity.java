@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(FlavorChannelPlugin.class);
         registerPlugin(WebViewPlugin.class);
+        registerPlugin(HttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
