@@ -3,7 +3,6 @@ import { createWebAssets } from '../web/assets';
 import { createWebDevice } from '../web/device';
 import { createWebHeading } from '../web/heading';
 import { createWebSystemUi } from '../web/systemUi';
-import { unavailableQrScanner } from '../web/unavailable';
 import { createNativeExternalApps } from './externalApps';
 import { createNativeFiles } from './files';
 import { createNativeFlavourChannel } from './flavour';
@@ -13,6 +12,7 @@ import { createNativeAppInfo, createNativeLifecycle } from './lifecycle';
 import { createNativeNotifications } from './notifications';
 import { createNativePermissions } from './permissions';
 import { NativePreferences } from './preferences';
+import { createNativeQrScanner } from './qrScanner';
 import { createNativeSecureStore } from './secureStore';
 import { createNativeTrustedRoots, SHIPPED_ROOT_ASSET } from './trustedRoots';
 import { createNativeVibration } from './vibration';
@@ -41,7 +41,7 @@ export function createNativePlatform(applicationId: string): Platform {
     systemUi: createWebSystemUi(),
     geolocation: createNativeGeolocation(),
     heading: createWebHeading(),
-    qrScanner: unavailableQrScanner,
+    qrScanner: createNativeQrScanner(),
     webViews: createNativeWebViews(),
     files: createNativeFiles(),
     externalApps: createNativeExternalApps(),
