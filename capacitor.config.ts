@@ -20,8 +20,8 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
-    // Requests go through the phone's own HTTP stack, which trusts the shipped root and is
-    // not bound by the web view's cross-origin rules.
+    // Capacitor's patch of fetch stays off: the app's requests go through its own HTTP plugin
+    // (HttpPlugin.kt / .swift), which keeps every answer byte for byte.
     CapacitorHttp: { enabled: false },
     LocalNotifications: {
       smallIcon: 'ic_notification',
