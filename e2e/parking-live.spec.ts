@@ -55,7 +55,7 @@ test.describe('live sessions on the parking tab', () => {
     const home = new HomeScreen(page, 'en');
     const tab = new ParkingTab(page);
     await expect(tab.panel.getByText(tab.t('parking.no_active'))).toBeVisible();
-    await expect(tab.scanButton).toBeDisabled();
+    await expect(tab.scanButton).toBeEnabled();
     await expectAccessible();
 
     const park = new StartParkingScreen(page);

@@ -1,10 +1,13 @@
-import { History, MapPinned } from 'lucide-react';
+import { History } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { cityNameKey } from '../core/City';
 import { useAppState, useT } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { openTopupScanner } from '../map/ScanScreen';
+import { redeem } from '../wallet/redeem';
+import type { OpenTopupScanner } from '../wallet/TopupPanel';
 import { WalletPage } from '../wallet/WalletPage';
 import { SignInButton, SignUpButton } from './AuthButtons';
+import { MapTab } from '../map/MapTab';
 import styles from './HomeTabs.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
 
@@ -30,16 +33,15 @@ function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional
   );
 }
 
-export function MapTabContent() {
-  const t = useT();
-  const appState = useAppState();
-  return <Placeholder Icon={MapPinned} title={t('home.map')} detail={t(cityNameKey(appState.activeCity))} />;
-}
+export const MapTabContent = MapTab;
+
+/** The wallet's "Scan&Topup": the scanner redeems the card it reads through the wallet's request. */
+const scanTopupCard: OpenTopupScanner = (screen) => openTopupScanner(screen.navigator, (number) => redeem(screen, number));
 
 export function WalletTabContent({ open }: { open: boolean }) {
   const appState = useAppState();
   if (!appState.signedIn) return <SignedOutPanel advantages={['wallet.account_adv_1', 'wallet.account_adv_2']} />;
-  return <WalletPage open={open} />;
+  return <WalletPage open={open} openScanner={scanTopupCard} />;
 }
 
 export function HistoryTabContent() {

@@ -1,7 +1,7 @@
 import styles from './BusyIndicator.module.css';
 
 /** A small spinning ring; the surrounding control says what is busy. */
-export function BusyIndicator({ size = 20, colour = 'accent' }: { size?: number; colour?: 'accent' | 'light' | 'primary' }) {
+export function BusyIndicator({ size = 20, colour = 'accent' }: { size?: number; colour?: 'accent' | 'light' | 'primary' | 'positive' }) {
   return (
     <span
       className={`${styles.ring} ${styles[colour]}`}

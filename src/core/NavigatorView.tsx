@@ -1,22 +1,28 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { SCREEN_TRANSITION_MS, type DialogEntry, type Navigator, type ScreenEntry } from './navigation';
+import { SCREEN_TRANSITION_MS, type DialogEntry, type Navigator, type ScreenEntry, type ScreenMove } from './navigation';
 import { useNotifier } from './notifier';
 import styles from './NavigatorView.module.css';
 
 export interface ScreenHandle {
-  /** Closes this screen with an optional result. */
-  close(result?: unknown): void;
+  /** Closes this screen with an optional result; `instant`: gone at once, for a flight. */
+  close(result?: unknown, options?: ScreenMove): void;
   /** Decides on each back action whether this screen may be left; false refuses. */
   setBackGuard(canGoBack: () => boolean): void;
 }
 
 const ScreenContext = createContext<ScreenHandle | null>(null);
+const LeavingContext = createContext(false);
 
 /** The handle of the screen the caller is rendered in. */
 export function useScreen(): ScreenHandle {
   const handle = useContext(ScreenContext);
   if (!handle) throw new Error('useScreen outside a pushed screen');
   return handle;
+}
+
+/** Whether the caller's screen is on its way out (closed, still sliding away). */
+export function useScreenLeaving(): boolean {
+  return useContext(LeavingContext);
 }
 
 /**
@@ -36,7 +42,7 @@ export function useBackGuard(canGoBack: () => boolean): void {
 
 function Screen({ navigator, entry, covered }: { navigator: Navigator; entry: ScreenEntry; covered: boolean }) {
   const [handle] = useState<ScreenHandle>(() => ({
-    close: (result?: unknown) => navigator.pop(result, entry.id),
+    close: (result?: unknown, options?: ScreenMove) => navigator.pop(result, entry.id, options),
     setBackGuard: (canGoBack) => navigator.setBackGuard(entry.id, canGoBack),
   }));
   useEffect(() => {
@@ -45,7 +51,9 @@ function Screen({ navigator, entry, covered }: { navigator: Navigator; entry: Sc
   }, [navigator, entry.id]);
   return (
     <div className={`${styles.screen} ${styles[entry.phase]}`} inert={covered || entry.phase === 'leaving'}>
-      <ScreenContext.Provider value={handle}>{entry.render()}</ScreenContext.Provider>
+      <ScreenContext.Provider value={handle}>
+        <LeavingContext.Provider value={entry.phase === 'leaving'}>{entry.render()}</LeavingContext.Provider>
+      </ScreenContext.Provider>
     </div>
   );
 }
@@ -60,7 +68,7 @@ function Dialog({ navigator, entry }: { navigator: Navigator; entry: DialogEntry
   }, []);
   return (
     <div
-      className={styles.barrier}
+      className={`${styles.barrier} ${entry.options.placement === 'bottom' ? styles.bottom : ''}`}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.options.dismissOnOutside) close();
       }}

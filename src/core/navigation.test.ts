@@ -68,4 +68,15 @@ describe('Navigator', () => {
       'home child',
     ]);
   });
+
+  it('moves screens instantly when asked, for a flight to animate the change', async () => {
+    const scanner = navigator.push<number>(() => 'scanner');
+    void navigator.replace(() => 'start', { instant: true });
+    expect(navigator.screens.map((entry) => [entry.render(), entry.phase])).toEqual([['start', 'shown']]);
+    expect(await scanner).toBeUndefined();
+    const topup = navigator.push<number>(() => 'topup scanner');
+    navigator.pop(10, undefined, { instant: true });
+    expect(await topup).toBe(10);
+    expect(navigator.screens.map((entry) => entry.render())).toEqual(['start']);
+  });
 });

@@ -15,6 +15,10 @@ export interface ScreenEntry {
   readonly resolve: (result: unknown) => void;
 }
 
+export interface ScreenMove {
+  instant?: boolean;
+}
+
 export interface DialogOptions {
   /** Tapping outside the dialog closes it. */
   dismissOnOutside?: boolean;
@@ -22,6 +26,8 @@ export interface DialogOptions {
   dismissOnBack?: boolean;
   /** Accessible name of the dialog when it has no visible title. */
   label?: string;
+  /** A bottom sheet rises from the lower edge instead of standing in the middle. */
+  placement?: 'centre' | 'bottom';
 }
 
 export interface DialogEntry {
@@ -41,12 +47,13 @@ export class Navigator extends ChangeNotifier {
   private nextId = 1;
   private rootBack: (() => void) | undefined;
 
-  push<T>(render: () => ReactNode): Promise<T | undefined> {
+  /** `instant`: the screen is in place at once, without sliding in (a flight animates the change). */
+  push<T>(render: () => ReactNode, options: ScreenMove = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: ScreenEntry = {
         id: this.nextId++,
         render,
-        phase: 'entering',
+        phase: options.instant ? 'shown' : 'entering',
         canGoBack: () => true,
         resolve: resolve as (result: unknown) => void,
       };
@@ -56,20 +63,25 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Replaces the top screen: it leaves the stack at once and the new one takes its place. */
-  replace<T>(render: () => ReactNode): Promise<T | undefined> {
+  replace<T>(render: () => ReactNode, options: ScreenMove = {}): Promise<T | undefined> {
     const top = this.topScreen();
     if (top) {
       top.resolve(undefined);
       this.screens = this.screens.filter((entry) => entry !== top);
     }
-    return this.push<T>(render);
+    return this.push<T>(render, options);
   }
 
-  /** Closes the given screen (or the top one) with a result. */
-  pop(result?: unknown, id?: number): void {
+  /** Closes the given screen (or the top one) with a result; `instant`: gone at once, without sliding out. */
+  pop(result?: unknown, id?: number, options: ScreenMove = {}): void {
     const entry = id === undefined ? this.topScreen() : this.screens.find((candidate) => candidate.id === id);
     if (!entry || entry.phase === 'leaving') return;
-    this.leave(entry, result);
+    if (options.instant) {
+      this.screens = this.screens.filter((candidate) => candidate !== entry);
+      entry.resolve(result);
+    } else {
+      this.leave(entry, result);
+    }
     this.notifyListeners();
   }
 
@@ -89,6 +101,7 @@ export class Navigator extends ChangeNotifier {
         options: {
           dismissOnOutside: options.dismissOnOutside ?? false,
           dismissOnBack: options.dismissOnBack ?? true,
+          placement: options.placement ?? 'centre',
           ...(options.label !== undefined ? { label: options.label } : {}),
         },
         resolve: resolve as (result: unknown) => void,

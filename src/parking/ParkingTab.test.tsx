@@ -151,9 +151,22 @@ describe('the parking tab', () => {
     expect(topScreenTitle()).toBe(app.t('park.screen_title'));
   });
 
-  it('shows the scan button with its label, disabled until the scanner exists', async () => {
-    const { app } = await showTab({ balance: 5 });
-    expect(screen.getByRole('button', { name: app.t('parking.scan_and_pay') })).toBeDisabled();
+  it.each([
+    ['signed in with 5.00', { balance: 5 }, false],
+    ['signed in with exactly 0.01', { balance: 0.01 }, true],
+    ['signed out', { signedIn: false }, false],
+  ])('%s the scan button opens the scanner in pay mode, or the wallet when the balance buys nothing', async (_case, options, low) => {
+    const { app, user, onLowBalance } = await showTab(options);
+    await user.click(screen.getByRole('button', { name: app.t('parking.scan_and_pay') }));
+    await pass(0);
+    if (low) {
+      expect(onLowBalance).toHaveBeenCalledOnce();
+      expect(screen.getByRole('dialog')).toHaveTextContent(app.t('parking.topup_required'));
+      expect(app.services.navigator.screens).toHaveLength(0);
+    } else {
+      expect(onLowBalance).not.toHaveBeenCalled();
+      expect(topScreenTitle()).toBe('Scan & Pay');
+    }
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { BusyIndicator } from '../core/BusyIndicator';
 import { CalendarCard } from '../core/CalendarCard';
 import { showMessage } from '../core/MessageDialog';
 import { useAppState, useCore, useT } from '../core/services';
+import { openPayScanner } from '../map/ScanScreen';
 import { operatorPageUrl, webPageRequest } from '../wallet/WebPageRequest';
 import { openWebPage } from '../wallet/WebPageScreen';
 import { SessionsArea } from './SessionPages';
@@ -65,7 +66,10 @@ export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: Parking
         return;
       }
     }
-    if (type === 'scan') return; // The scanner comes with its own screen; the button is disabled until then.
+    if (type === 'scan') {
+      void openPayScanner(navigator);
+      return;
+    }
     if (appState.signedIn) {
       void openStartParking(navigator, { mode: 'keyboard', onShowMap });
       return;
@@ -96,8 +100,6 @@ export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: Parking
             className={`${styles.bigButton} ${styles[type]}`}
             onClick={() => void press(type)}
             aria-busy={checking === type}
-            // Scanning opens the scanner, which this build does not have yet.
-            disabled={type === 'scan'}
           >
             {checking === type ? (
               <span className={styles.busy}>

@@ -1,6 +1,7 @@
 import { CircleCheck, CircleHelp, CircleX, Map as MapIcon, MapPin, QrCode } from 'lucide-react';
 import { useEffect, useId, useReducer, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { BusyIndicator } from '../core/BusyIndicator';
+import { flightStyle } from '../core/flight';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import type { Translate } from '../core/format';
@@ -146,7 +147,9 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
           {t('park.sector')}
         </h2>
         <div className={styles.preset}>
-          <span className={styles.presetNumber}>{presetNumber}</span>
+          <span className={styles.presetNumber} style={flightStyle(`sector#${presetNumber ?? ''}`)}>
+            {presetNumber}
+          </span>
           <Source className={styles.source} size={20} aria-hidden="true" />
         </div>
       </section>

@@ -169,18 +169,35 @@ export interface Heading {
   watch(listener: (degrees: number) => void): Unsubscribe;
 }
 
+/**
+ * A live camera preview that reads QR codes. The camera is released when the controller is
+ * disposed and while the app is in the background, so the camera light goes off.
+ */
 export interface QrScannerController {
+  /** Runs the preview and the reading of codes again after a pause (nothing when running). */
   resumeCamera(): Promise<void>;
+  /** Freezes the preview and stops reading codes; the camera stays open. */
   pauseCamera(): Promise<void>;
+  /** Whether the camera in use has a torch the app can switch. */
+  hasFlash(): Promise<boolean>;
+  /** Switches the torch on or off; rejects, changing nothing, where the camera has no torch. */
   toggleFlash(): Promise<void>;
+  /** Changes to the camera facing the other way (back and front alternate); its torch is off. */
   flipCamera(): Promise<void>;
-  /** Each event carries the decoded text, or null when the event had none. */
+  /**
+   * One event per reading of a code, several a second while a code stays in view; each
+   * carries the decoded text, or null when the code held no text.
+   */
   onScan(listener: (text: string | null) => void): Unsubscribe;
+  /** Releases the camera at once; the controller does nothing afterwards. */
   dispose(): void;
 }
 
 export interface QrScanner {
-  /** Shows the back camera's preview inside `host`, reading QR codes only. */
+  /**
+   * Shows the back camera's preview inside `host` (filling it), reading QR codes only.
+   * Rejects when no camera can be opened.
+   */
   open(host: HTMLElement): Promise<QrScannerController>;
 }
 
@@ -231,6 +248,14 @@ export interface ExternalApps {
   open(uri: string): Promise<void>;
 }
 
+export interface TileCache {
+  /**
+   * Prepares the HTTP cache the map's tiles load through. True once tile requests go
+   * through it; false when they go straight to the network.
+   */
+  prepare(): Promise<boolean>;
+}
+
 export interface Vibration {
   vibrate(milliseconds: number): void;
 }
@@ -254,5 +279,6 @@ export interface Platform {
   webViews: WebViews;
   files: Files;
   externalApps: ExternalApps;
+  tileCache: TileCache;
   vibration: Vibration;
 }

@@ -3,12 +3,14 @@ import { httpContract } from '../contract/http';
 import { lifecycleContract } from '../contract/lifecycle';
 import { notificationsContract } from '../contract/notifications';
 import { preferencesContract } from '../contract/preferences';
+import { qrScannerContract } from '../contract/qrScanner';
 import { secureStoreContract } from '../contract/secureStore';
 import { FakeFlavourChannel } from './environment';
 import { FakeHttp } from './http';
 import { FakeLifecycle } from './lifecycle';
 import { FakeNotifications } from './notifications';
 import { FakePreferences } from './preferences';
+import { FakeQrScanner } from './qrScanner';
 import { FakeSecureStore } from './secureStore';
 
 // The fakes stand in for the real adapters in every other test, so they keep the same contract.
@@ -51,4 +53,27 @@ httpContract('fake', () => {
 notificationsContract('fake', () => {
   const notifications = new FakeNotifications();
   return { notifications, pending: async () => [...notifications.scheduled.keys()] };
+});
+
+qrScannerContract('fake', ({ torches }) => {
+  const scanner = new FakeQrScanner();
+  scanner.torches = new Set(torches);
+  const live = () => scanner.controllers.filter((controller) => controller.cameraOn);
+  return {
+    scanner,
+    show: async (text) => scanner.controllers.forEach((controller) => controller.present(text)),
+    cameraOn: () => live().length > 0,
+    facing: () => live().at(-1)?.facing ?? 'back',
+    torchOn: () => scanner.controllers.some((controller) => controller.flashOn),
+    background: async () => scanner.background(),
+    foreground: async () => scanner.foreground(),
+    holdOpening: () => {
+      let release: () => void = () => undefined;
+      scanner.gate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        scanner.gate = undefined;
+        release();
+      };
+    },
+  };
 });

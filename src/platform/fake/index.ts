@@ -4,6 +4,7 @@ import { FakeExternalApps, FakeFiles, FakeVibration } from './files';
 import { FakeHttp } from './http';
 import { FakeLifecycle } from './lifecycle';
 import { FakeGeolocation, FakeHeading } from './location';
+import { FakeTileCache } from './tileCache';
 import { FakeNotifications } from './notifications';
 import { FakePermissions } from './permissions';
 import { FakePreferences, type PreferenceValue } from './preferences';
@@ -43,6 +44,7 @@ export interface FakePlatform extends Platform {
   webViews: FakeWebViews;
   files: FakeFiles;
   externalApps: FakeExternalApps;
+  tileCache: FakeTileCache;
   vibration: FakeVibration;
 }
 
@@ -66,6 +68,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webViews: new FakeWebViews(options.paymentRequestSupported),
     files: new FakeFiles(),
     externalApps: new FakeExternalApps(),
+    tileCache: new FakeTileCache(),
     vibration: new FakeVibration(),
   };
 }
@@ -77,6 +80,7 @@ export { FakeHttp } from './http';
 export type { FakeReply, FakeResponder, RecordedRequest, UrlMatcher } from './http';
 export { FakeLifecycle } from './lifecycle';
 export { FakeGeolocation, FakeHeading } from './location';
+export { FakeTileCache } from './tileCache';
 export { FakeNotifications } from './notifications';
 export type { NotificationCall } from './notifications';
 export { FakePermissions } from './permissions';

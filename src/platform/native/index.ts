@@ -45,6 +45,8 @@ export function createNativePlatform(applicationId: string): Platform {
     webViews: createNativeWebViews(),
     files: createNativeFiles(),
     externalApps: createNativeExternalApps(),
+    // The shells have no service worker: tiles load through the web view's own HTTP cache.
+    tileCache: { prepare: async () => false },
     vibration: createNativeVibration(),
   };
 }

@@ -6,6 +6,7 @@ function recordedScanner() {
   const calls: string[] = [];
   let emit: ((event: { barcodes: Barcode[] }) => void) | undefined;
   let startFailure: Error | undefined;
+  let torch = true;
   const api: ScannerApi = {
     startScan: async (options) => {
       calls.push(`start ${options?.formats?.join(',')} ${options?.lensFacing}`);
@@ -13,6 +14,7 @@ function recordedScanner() {
     },
     stopScan: async () => void calls.push('stop'),
     toggleTorch: async () => void calls.push('torch'),
+    isTorchAvailable: async () => ({ available: torch }),
     addListener: (async (_event: string, listener: (event: { barcodes: Barcode[] }) => void) => {
       emit = listener;
       return { remove: async () => void calls.push('unlisten') };
@@ -23,6 +25,7 @@ function recordedScanner() {
     calls,
     scan: (...texts: string[]) => emit?.({ barcodes: texts.map((rawValue) => ({ rawValue }) as Barcode) }),
     failStart: (error: Error) => (startFailure = error),
+    noTorch: () => (torch = false),
   };
 }
 
@@ -57,6 +60,10 @@ describe('native QR scanner', () => {
     await controller.flipCamera();
     await controller.flipCamera();
     expect(bridge.calls).toEqual(['start QR_CODE BACK', 'torch', 'stop', 'start QR_CODE FRONT', 'stop', 'start QR_CODE BACK']);
+    bridge.noTorch();
+    expect(await controller.hasFlash()).toBe(false);
+    await expect(controller.toggleFlash()).rejects.toThrow();
+    expect(bridge.calls.filter((call) => call === 'torch')).toHaveLength(1);
   });
 
   it('lets the camera show through while open and puts the page back on dispose', async () => {

@@ -2,7 +2,7 @@ import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barc
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { QrScanner, QrScannerController } from '../types';
 
-export type ScannerApi = Pick<typeof BarcodeScanner, 'startScan' | 'stopScan' | 'toggleTorch' | 'addListener'>;
+export type ScannerApi = Pick<typeof BarcodeScanner, 'startScan' | 'stopScan' | 'toggleTorch' | 'isTorchAvailable' | 'addListener'>;
 
 /**
  * ML Kit shows the camera behind the app's web view, so while it scans the way down to it is
@@ -48,11 +48,16 @@ class MlKitController implements QrScannerController {
   }
 
   async pauseCamera(): Promise<void> {
-    // The preview stays; no more codes are delivered until resumed.
+    // ML Kit cannot freeze its preview: it keeps running, and no more codes are delivered.
     this.paused = true;
   }
 
+  async hasFlash(): Promise<boolean> {
+    return (await this.api.isTorchAvailable()).available;
+  }
+
   async toggleFlash(): Promise<void> {
+    if (!(await this.hasFlash())) throw new Error('This camera has no torch');
     await this.api.toggleTorch();
   }
 
@@ -79,7 +84,10 @@ class MlKitController implements QrScannerController {
   }
 }
 
-/** The back camera through ML Kit, reading QR codes only. */
+/**
+ * The back camera through ML Kit, reading QR codes only. The plugin releases the camera when
+ * the app goes to the background and takes it again on return.
+ */
 export function createNativeQrScanner(api: ScannerApi = BarcodeScanner): QrScanner {
   return {
     async open(host) {

@@ -13,9 +13,11 @@ import { createWebPermissions } from './permissions';
 import { webPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
 import { serviceWorkerRegistration } from './serviceWorker';
+import { createWebTileCache } from './tileCache';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
-import { unavailableFiles, unavailableQrScanner } from './unavailable';
+import { createWebQrScanner } from './qrScanner';
+import { unavailableFiles } from './unavailable';
 import { createWebVibration } from './vibration';
 import { createWebViews } from './webViews';
 
@@ -37,10 +39,11 @@ export function createWebPlatform(): Platform {
     systemUi: createWebSystemUi(),
     geolocation: createWebGeolocation(),
     heading: createWebHeading(),
-    qrScanner: unavailableQrScanner,
+    qrScanner: createWebQrScanner(),
     webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
     files: unavailableFiles,
     externalApps: createWebExternalApps(),
+    tileCache: createWebTileCache(serviceWorkerRegistration),
     vibration: createWebVibration(),
   };
 }

@@ -1,15 +1,11 @@
-import type { Files, QrScanner } from '../types';
+import type { Files } from '../types';
 
-// Browser versions of these facilities come later, one each; until then every use fails
+// The browser version of this facility comes later; until then every use fails
 // clearly instead of doing nothing.
 
 function unavailable(facility: string): Error {
   return new Error(`${facility} is not available in this build yet`);
 }
-
-export const unavailableQrScanner: QrScanner = {
-  open: () => Promise.reject(unavailable('qrScanner')),
-};
 
 export const unavailableFiles: Files = {
   externalStorageDirectory: () => Promise.reject(unavailable('files')),

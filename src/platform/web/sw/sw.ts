@@ -9,6 +9,7 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { installAuthorisedNavigation } from './authorisedNavigation';
 import { installNotifications } from './notifications';
 import { installPrecache } from './precache';
+import { installTileCache } from './tiles';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST?: (string | PrecacheEntry)[] };
 
@@ -21,3 +22,5 @@ installAuthorisedNavigation(self);
 installNotifications(self);
 // The build writes the file list in place of __WB_MANIFEST; the dev server leaves it unset.
 installPrecache(self, self.__WB_MANIFEST ?? []);
+// Tiles of the map: cache first (tiles.ts).
+installTileCache(self);

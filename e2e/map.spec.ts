@@ -1,0 +1,191 @@
+import { MapTab, serverGeosectors, TileService } from './pages/map';
+import { signInThroughApp, tokenFor } from './pages/startParking';
+import { expect, test, uniqueEmail } from './support/fixtures';
+
+const INSIDE = { latitude: 40.6325, longitude: 22.941 };
+const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
+// A Tuesday in March during charging hours, so the server accepts a session.
+const CHARGING = '2026-03-10T10:00';
+
+test.describe('the sector map', () => {
+  test('draws the lines, keeps visited tiles in the worker and shows them when the network fails', async ({ page, context, expectAccessible }) => {
+    const tiles = new TileService();
+    await tiles.install(context);
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await expect(map.loadedTiles.first()).toBeVisible();
+    await expect(page.getByText('© Thunderforest  © OpenStreetMap')).toBeVisible();
+    await expectAccessible();
+    const firstVisit = tiles.hits;
+    expect(firstVisit).toBeGreaterThan(0);
+    // A worker that took control during the visit stored what it fetched.
+    await page.reload();
+    await map.open();
+    await expect(map.loadedTiles.first()).toBeVisible();
+    await page.waitForTimeout(500);
+    const revisit = tiles.hits - firstVisit;
+    expect(revisit).toBe(0);
+
+    // Tiles stored 100 days ago are past their 75 days: the network is asked, and when it
+    // fails the stored copy still shows.
+    tiles.mode = 'serve-old';
+    await map.map.focus();
+    await page.keyboard.press('+');
+    await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(14, 1);
+    await expect(map.loadedTiles.first()).toBeVisible();
+    tiles.mode = 'fail';
+    await page.reload();
+    await map.open();
+    await map.map.focus();
+    await page.keyboard.press('+');
+    await expect.poll(() => tiles.failures).toBeGreaterThan(0);
+    await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(14, 1);
+    await expect(map.loadedTiles.first()).toBeVisible();
+  });
+
+  test('signed out: a tapped line opens the sheet, and its start button the pay page of the sector', async ({ page, server, expectAccessible }) => {
+    const segments = await serverGeosectors(server);
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    const target = await map.zoomToTapTarget(segments);
+    const sector = (await server.dev.request('GET', `/api/app/parking/sector/${target.code}/`)).json as { street: string; hour_1st: number; linear_charge: boolean };
+    await map.tap(target.point);
+    await expect(map.sheet).toBeVisible();
+    await expect(map.sheet.getByRole('heading', { name: sector.street })).toBeVisible();
+    const price = map.t(sector.linear_charge ? 'map.euro_per_hour' : 'map.euro_1st_hour', [sector.hour_1st.toFixed(2)]);
+    await expect(map.sheet.getByText(price)).toBeVisible();
+    await expect(map.sheet.getByText(target.code, { exact: true })).toBeVisible();
+    await expect(map.map).toHaveAttribute('data-zoom', '18');
+    await expectAccessible();
+
+    const payPage = page.waitForRequest((request) => request.url().includes('/app/pay/'));
+    await map.sheet.getByRole('button', { name: map.t('map.start_parking') }).click();
+    const asked = new URL((await payPage).url());
+    // English pages sit under /en.
+    expect(asked.pathname + asked.search).toBe(`/en/app/pay/?sector=${target.code}`);
+    await expect(map.sheet).toHaveCount(0);
+  });
+
+  test('signed in: a session shows its marker, and the sheet starts parking in that sector', async ({ page, server, expectAccessible }) => {
+    const email = uniqueEmail('map');
+    await server.dev.credit(email, 20);
+    await server.dev.setClock(CHARGING);
+    const plate = `MAP${String(Date.now() % 100_000).padStart(5, '0')}`;
+    const started = await server.dev.request('POST', '/api/app/account/parking/start/', {
+      token: await tokenFor(server, email),
+      body: { lpn: plate, sector: '10101', minutes: 60, cost: 1.7, flexible: false },
+    });
+    expect(started.status).toBe(200);
+    await signInThroughApp(page, server, email);
+    const map = new MapTab(page);
+    await map.open();
+    const marker = page.getByRole('button', { name: map.t('map.sector_sessions', ['10101']) });
+    await expect(marker).toBeVisible();
+    await marker.click();
+    await expect(map.sheet.getByRole('button', { name: new RegExp(plate) })).toContainText(map.t('map.session_remaining', ["1h"]).replace('1h', ''));
+    await expectAccessible();
+    await map.sheet.getByRole('button', { name: map.t('map.start_parking') }).click();
+    await expect(page.getByRole('heading', { level: 1, name: map.t('park.screen_title') })).toBeVisible();
+    await expect(page.getByText('10101').first()).toBeVisible();
+    await server.dev.setClock(null);
+  });
+});
+
+test.describe('the map without seeing it, and across tabs', () => {
+  test('the nearby list opens the same sheet, and the map keeps its camera while other tabs are shown', async ({ page, expectAccessible }) => {
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await page.getByRole('button', { name: map.t('map.nearby_sectors') }).click();
+    const list = page.getByRole('dialog', { name: map.t('map.nearby_sectors') });
+    const first = list.getByRole('listitem').first().getByRole('button');
+    // Each row names the sector, its street once fetched, and how far it is.
+    await expect(first).toHaveText(/^\d{5}\S.*\d+ m$/);
+    await expectAccessible();
+    const code = (await first.textContent())?.slice(0, 5) ?? '';
+    await first.click();
+    await expect(map.sheet.getByText(code, { exact: true })).toBeVisible();
+    await map.sheet.getByRole('button', { name: map.t('map.close_sheet') }).click();
+    await expect(map.sheet).toHaveCount(0);
+    const camera = await map.settled();
+    expect(camera.zoom).toBe(18);
+
+    await page.getByRole('tablist').last().getByRole('tab', { name: map.t('home.wallet') }).click();
+    await page.getByRole('tablist').last().getByRole('tab', { name: map.t('home.map') }).click();
+    expect(await map.camera()).toEqual(camera);
+  });
+
+  test('without the list of sectors the map shows its busy indicator at the top', async ({ page, context }) => {
+    await context.route('**/api/app/parking/geosectors/**', (route) => route.abort());
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await expect(page.getByRole('status', { name: map.t('map.sectors_loading') })).toBeVisible();
+  });
+});
+
+test.describe('the driver on the map', () => {
+  test.use({ permissions: ['geolocation'], geolocation: INSIDE });
+
+  test('the location button inside the city moves the map to the driver', async ({ page }) => {
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await expect(map.locationButton).toHaveAttribute('aria-busy', 'false');
+    await map.locationButton.click();
+    const camera = await map.settled();
+    expect(camera.zoom).toBe(19);
+    expect(camera.centre.latitude).toBeCloseTo(INSIDE.latitude, 4);
+    expect(camera.centre.longitude).toBeCloseTo(INSIDE.longitude, 4);
+  });
+
+  test('following the driver outlasts the flight to a sector and ends with a drag', async ({ page, context }) => {
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    await expect(map.locationButton).toHaveAttribute('aria-busy', 'false');
+    await map.locationButton.click();
+    await map.settled();
+    // The app's own flight to a sector, chosen from the list, leaves the following on.
+    await page.getByRole('button', { name: map.t('map.nearby_sectors') }).click();
+    await page.getByRole('dialog').getByRole('listitem').first().getByRole('button').click();
+    await map.sheet.getByRole('button', { name: map.t('map.close_sheet') }).click();
+    await map.settled();
+    const moved = { latitude: INSIDE.latitude + 0.001, longitude: INSIDE.longitude + 0.001 };
+    await context.setGeolocation(moved);
+    await expect.poll(async () => (await map.camera()).centre.latitude).toBeCloseTo(moved.latitude, 5);
+
+    // A drag by the driver ends it: the next position leaves the camera where it is.
+    const box = await map.map.boundingBox();
+    if (!box) throw new Error('the map is not shown');
+    await page.mouse.move(box.x + 200, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + 220, { steps: 8 });
+    await page.mouse.up();
+    const dragged = await map.settled();
+    await context.setGeolocation(INSIDE);
+    await page.waitForTimeout(800);
+    expect(await map.camera()).toEqual(dragged);
+  });
+});
+
+test.describe('the driver outside the city', () => {
+  test('first press finds the driver silently, the second says they are outside', async ({ page, context }) => {
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    // Not allowed at first: the map's own search at creation gives up without a word.
+    await expect(map.locationButton).toHaveAttribute('aria-busy', 'false');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(ATHENS);
+    const before = await map.camera();
+    await map.locationButton.click();
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await map.camera()).toEqual(before);
+    await map.locationButton.click();
+    await expect(page.getByRole('dialog')).toContainText(map.t('map.not_within_city'));
+  });
+});
