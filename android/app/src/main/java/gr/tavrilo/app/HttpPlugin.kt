@@ -23,29 +23,30 @@ class HttpPlugin : Plugin() {
         val address = call.getString("url") ?: return call.reject("No address")
         val timeout = call.getInt("timeoutMs") ?: 15000
         pool.execute {
-            var connection: HttpURLConnection? = null
             try {
-                connection = (URL(address).openConnection() as HttpURLConnection).apply {
-                    requestMethod = call.getString("method") ?: "GET"
-                    connectTimeout = timeout
-                    readTimeout = timeout
-                    instanceFollowRedirects = true
-                    useCaches = false
+                val connection = URL(address).openConnection() as HttpURLConnection
+                try {
+                    connection.requestMethod = call.getString("method") ?: "GET"
+                    connection.connectTimeout = timeout
+                    connection.readTimeout = timeout
+                    connection.instanceFollowRedirects = true
+                    connection.useCaches = false
                     val headers = call.getObject("headers") ?: JSObject()
-                    for (name in headers.keys()) setRequestProperty(name, headers.getString(name))
+                    for (name in headers.keys()) connection.setRequestProperty(name, headers.getString(name))
+                    val body = call.getString("body")
+                    if (body != null) {
+                        connection.doOutput = true
+                        connection.outputStream.use { it.write(body.toByteArray(Charsets.UTF_8)) }
+                    }
+                    val status = connection.responseCode
+                    val stream = if (status >= 400) connection.errorStream else connection.inputStream
+                    val bytes = stream?.use { it.readBytes() } ?: ByteArray(0)
+                    call.resolve(JSObject().put("status", status).put("body", Base64.encodeToString(bytes, Base64.NO_WRAP)))
+                } finally {
+                    connection.disconnect()
                 }
-                call.getString("body")?.let { body ->
-                    connection.doOutput = true
-                    connection.outputStream.use { it.write(body.toByteArray(Charsets.UTF_8)) }
-                }
-                val status = connection.responseCode
-                val stream = if (status >= 400) connection.errorStream else connection.inputStream
-                val bytes = stream?.use { it.readBytes() } ?: ByteArray(0)
-                call.resolve(JSObject().put("status", status).put("body", Base64.encodeToString(bytes, Base64.NO_WRAP)))
             } catch (error: Exception) {
                 call.reject(error.message ?: error.javaClass.simpleName)
-            } finally {
-                connection?.disconnect()
             }
         }
     }
