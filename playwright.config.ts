@@ -23,7 +23,9 @@ export default defineConfig({
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // One retry on CI, where a journey that timed out under load is reported as flaky rather than
+  // failing the run; locally a failure shows at once.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

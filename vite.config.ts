@@ -68,6 +68,8 @@ export default defineConfig({
       '/en/app': 'http://127.0.0.1:8080',
     },
   },
+  // Module workers, so a worker's code splits and loads like the app's own.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
   },

@@ -1,6 +1,4 @@
-import { History } from 'lucide-react';
-import type { LucideIcon } from 'lucide-react';
-import { useAppState, useT } from '../core/services';
+import { useAppState } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { openTopupScanner } from '../map/ScanScreen';
 import { redeem } from '../wallet/redeem';
@@ -8,20 +6,8 @@ import type { OpenTopupScanner } from '../wallet/TopupPanel';
 import { WalletPage } from '../wallet/WalletPage';
 import { SignInButton, SignUpButton } from './AuthButtons';
 import { MapTab } from '../map/MapTab';
-import styles from './HomeTabs.module.css';
+import { HistoryTab } from '../history/HistoryTab';
 import type { KeyWithPositional } from '../core/translationKeys';
-
-// The map, wallet and history tabs show what exists of them so far; their features fill them.
-
-function Placeholder({ Icon, title, detail }: { Icon: LucideIcon; title: string; detail: string }) {
-  return (
-    <div className={styles.placeholder}>
-      <Icon className={styles.placeholderIcon} size={56} aria-hidden="true" />
-      <p className={styles.placeholderTitle}>{title}</p>
-      <p className={styles.placeholderDetail}>{detail}</p>
-    </div>
-  );
-}
 
 /** The advantages with the two ways into an account. */
 function SignedOutPanel({ advantages }: { advantages: readonly KeyWithPositional<0>[] }) {
@@ -45,8 +31,7 @@ export function WalletTabContent({ open }: { open: boolean }) {
 }
 
 export function HistoryTabContent() {
-  const t = useT();
   const appState = useAppState();
   if (!appState.signedIn) return <SignedOutPanel advantages={['history.account_adv_1', 'history.account_adv_2']} />;
-  return <Placeholder Icon={History} title={t('home.history')} detail={appState.accountEmail} />;
+  return <HistoryTab />;
 }

@@ -24,7 +24,7 @@ export function createServices(options: ServiceOptions): AppServices {
     loadGeosectors: options.loadGeosectors ?? loadGeosectors,
     accountStores: (state): AccountStoreSet => ({
       sessions: new SessionStore(state, { translate: options.localisation.translate }),
-      history: new HistoryStore(),
+      history: new HistoryStore(state, options.localisation.translate),
       cards: new CardStore(),
     }),
   });

@@ -1,11 +1,104 @@
+import { get, readOk, type ApiEnvironment } from '../core/api';
+import type { Translate } from '../core/format';
+import { showMessage } from '../core/MessageDialog';
+import type { Navigator } from '../core/navigation';
 import { ChangeNotifier } from '../core/notifier';
+import { applyMonthAnswer, currentMonthAnswer, monthAnswer, monthListAnswer } from './historyAnswers';
+import { newHistoryMonth, type HistoryMonth } from './Transaction';
 
-/** The account's monthly history, loaded month by month. */
+const MONTHS_PATH = '/api/app/account/history/months/';
+const CURRENT_MONTH_PATH = '/api/app/account/history/current_month/';
+
+export function monthPath(year: number, month: number): string {
+  return `/api/app/account/history/${year}/${month}/`;
+}
+
+/**
+ * The account's monthly history. The month list is fetched once per sign-in; each month's
+ * entries when it is opened; the current month whenever the history page is created.
+ * Month records are replaced, never changed in place, so a card can tell a changed month
+ * by identity.
+ */
 export class HistoryStore extends ChangeNotifier {
-  months: unknown[] = [];
+  months: HistoryMonth[] = [];
+  /** The month list was received once; it is not asked for again until the next sign-in. */
+  loaded = false;
+  loading = true;
+  failed = false;
+
+  constructor(
+    private readonly appState: ApiEnvironment,
+    private readonly translate: Translate = (key: string) => key,
+  ) {
+    super();
+  }
 
   /** Back to the state of a fresh start; observers are not told. */
   clear(): void {
     this.months = [];
+    this.loaded = false;
+    this.loading = true;
+    this.failed = false;
+  }
+
+  /** Fetches the month list unless it came already; does not notify (the page redraws after it). */
+  async loadMonths(navigator: Navigator): Promise<void> {
+    if (this.loaded) return;
+    this.failed = false;
+    this.loading = true;
+    const sentWithToken = this.appState.token;
+    const answer = await get(this.appState, MONTHS_PATH, { auth: true });
+    // An answer for an account that has since signed out or been replaced is not this one's.
+    if (this.appState.token !== sentWithToken) return;
+    const list = readOk(answer, monthListAnswer);
+    if (!list) {
+      this.failed = true;
+      this.loading = false;
+      void showMessage(navigator, this.translate('history.history_retrieval_failed'));
+      return;
+    }
+    this.months = list.map(({ year, month }) => newHistoryMonth(year, month));
+    this.loading = false;
+    this.loaded = true;
+  }
+
+  /** The running month, put in its place or at the front; silent on failure, hidden while empty. */
+  async loadCurrentMonth(): Promise<void> {
+    const sentWithToken = this.appState.token;
+    const answer = await get(this.appState, CURRENT_MONTH_PATH, { auth: true });
+    if (this.appState.token !== sentWithToken) return;
+    const current = readOk(answer, currentMonthAnswer);
+    if (!current || current.transactions.length === 0) return;
+    const month = applyMonthAnswer(newHistoryMonth(current.year, current.month), current);
+    const at = this.indexOf(month.year, month.month);
+    this.months = at >= 0 ? this.months.with(at, month) : [month, ...this.months];
+    this.notifyListeners();
+  }
+
+  /** Fetches one month's entries; on failure the month can be tapped again. */
+  async loadMonth(year: number, month: number, navigator: Navigator): Promise<void> {
+    this.replace(year, month, (found) => ({ ...found, status: 'loading' }));
+    this.notifyListeners();
+    const sentWithToken = this.appState.token;
+    const answer = await get(this.appState, monthPath(year, month), { auth: true });
+    if (this.appState.token !== sentWithToken) return;
+    const body = readOk(answer, monthAnswer);
+    if (body) {
+      this.replace(year, month, (found) => applyMonthAnswer(found, body));
+    } else {
+      this.replace(year, month, (found) => ({ ...found, status: 'lazy' }));
+      void showMessage(navigator, this.translate('history.month_history_retrieval_failed'));
+    }
+    this.notifyListeners();
+  }
+
+  private indexOf(year: number, month: number): number {
+    return this.months.findIndex((candidate) => candidate.year === year && candidate.month === month);
+  }
+
+  private replace(year: number, month: number, change: (month: HistoryMonth) => HistoryMonth): void {
+    const at = this.indexOf(year, month);
+    const found = this.months[at];
+    if (found) this.months = this.months.with(at, change(found));
   }
 }

@@ -241,6 +241,12 @@ export interface Files {
   externalStorageDirectory(): Promise<string>;
   write(path: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile>;
   open(file: SavedFile, mimeType: string): Promise<void>;
+  /**
+   * Keeps the bytes as a document for the user under `fileName`, replacing an earlier one
+   * of that name, then shows it in the platform's viewer. Rejects when nothing could be
+   * kept, and then nothing is shown; whether a viewer opened is not reported.
+   */
+  saveAndOpen(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void>;
 }
 
 export interface ExternalApps {

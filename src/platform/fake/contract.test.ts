@@ -1,3 +1,4 @@
+import { filesContract } from '../contract/files';
 import { flavourContract } from '../contract/flavour';
 import { httpContract } from '../contract/http';
 import { lifecycleContract } from '../contract/lifecycle';
@@ -6,6 +7,7 @@ import { preferencesContract } from '../contract/preferences';
 import { qrScannerContract } from '../contract/qrScanner';
 import { secureStoreContract } from '../contract/secureStore';
 import { FakeFlavourChannel } from './environment';
+import { FakeFiles } from './files';
 import { FakeHttp } from './http';
 import { FakeLifecycle } from './lifecycle';
 import { FakeNotifications } from './notifications';
@@ -75,5 +77,15 @@ qrScannerContract('fake', ({ torches }) => {
         release();
       };
     },
+  };
+});
+
+filesContract('fake', () => {
+  const files = new FakeFiles('/storage/documents');
+  return {
+    files,
+    kept: async () =>
+      [...files.written].map(([path, { bytes, mimeType }]) => ({ fileName: path.slice('/storage/documents/'.length), bytes, mimeType })),
+    shown: () => files.opened.map(({ file }) => file.path.slice('/storage/documents/'.length)),
   };
 });

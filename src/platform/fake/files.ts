@@ -24,6 +24,12 @@ export class FakeFiles implements Files {
     this.opened.push({ file, mimeType });
     if (this.openFailure !== undefined) throw this.openFailure;
   }
+
+  /** As a phone does it: into the external storage directory, then the default viewer. */
+  async saveAndOpen(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
+    const file = await this.write(`${await this.externalStorageDirectory()}/${fileName}`, bytes, mimeType);
+    await this.open(file, mimeType).catch(() => undefined);
+  }
 }
 
 export class FakeExternalApps implements ExternalApps {

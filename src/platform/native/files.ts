@@ -20,7 +20,7 @@ const withoutScheme = (uri: string) => uri.replace(/^file:\/\//, '');
  * open in whichever application the phone has for their type.
  */
 export function createNativeFiles(fs: FilesystemApi = Filesystem, viewer: FileViewerApi = FileViewer): Files {
-  return {
+  const files: Files = {
     async externalStorageDirectory() {
       const { uri } = await fs.getUri({ directory: Directory.External, path: '' });
       return withoutScheme(uri).replace(/\/+$/, '');
@@ -35,5 +35,14 @@ export function createNativeFiles(fs: FilesystemApi = Filesystem, viewer: FileVi
     async open(file) {
       await viewer.openDocumentFromLocalPath({ path: file.path });
     },
+
+    async saveAndOpen(fileName, bytes, mimeType) {
+      // A name, not a path: the document stays in the directory.
+      if (fileName === '' || /[/\\]/.test(fileName) || fileName.startsWith('.')) throw new Error(`Not a file name: ${fileName}`);
+      const file = await files.write(`${await files.externalStorageDirectory()}/${fileName}`, bytes, mimeType);
+      // Kept is what counts; a phone without a viewer for the type still has the document.
+      await files.open(file, mimeType).catch(() => undefined);
+    },
   };
+  return files;
 }

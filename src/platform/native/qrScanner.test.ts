@@ -1,6 +1,7 @@
 import type { Barcode } from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it, vi } from 'vitest';
 import { createNativeQrScanner, type ScannerApi } from './qrScanner';
+import { RecordedApp } from './recordedBridge';
 
 function recordedScanner() {
   const calls: string[] = [];
@@ -41,7 +42,7 @@ function page() {
 describe('native QR scanner', () => {
   it('scans QR codes with the back camera, delivers each text, none while paused', async () => {
     const bridge = recordedScanner();
-    const controller = await createNativeQrScanner(bridge.api).open(page().host);
+    const controller = await createNativeQrScanner(bridge.api, new RecordedApp()).open(page().host);
     const seen: (string | null)[] = [];
     controller.onScan((text) => seen.push(text));
     bridge.scan('tavrilo_topup_card:1234567890123456');
@@ -55,7 +56,7 @@ describe('native QR scanner', () => {
 
   it('toggles the torch and switches between the back and front cameras', async () => {
     const bridge = recordedScanner();
-    const controller = await createNativeQrScanner(bridge.api).open(page().host);
+    const controller = await createNativeQrScanner(bridge.api, new RecordedApp()).open(page().host);
     await controller.toggleFlash();
     await controller.flipCamera();
     await controller.flipCamera();
@@ -69,7 +70,7 @@ describe('native QR scanner', () => {
   it('lets the camera show through while open and puts the page back on dispose', async () => {
     const bridge = recordedScanner();
     const { host, screen, home } = page();
-    const controller = await createNativeQrScanner(bridge.api).open(host);
+    const controller = await createNativeQrScanner(bridge.api, new RecordedApp()).open(host);
     expect([host.style.background, screen.style.background, document.body.style.background]).toEqual(['transparent', 'transparent', 'transparent']);
     expect(home.style.visibility).toBe('hidden');
     controller.dispose();
@@ -81,7 +82,7 @@ describe('native QR scanner', () => {
     const bridge = recordedScanner();
     bridge.failStart(new Error('Camera permission denied'));
     const { host } = page();
-    await expect(createNativeQrScanner(bridge.api).open(host)).rejects.toThrow('Camera permission denied');
+    await expect(createNativeQrScanner(bridge.api, new RecordedApp()).open(host)).rejects.toThrow('Camera permission denied');
     expect(host.style.background).toBe('black');
   });
 });

@@ -1,8 +1,11 @@
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { QrScanner, QrScannerController } from '../types';
 
 export type ScannerApi = Pick<typeof BarcodeScanner, 'startScan' | 'stopScan' | 'toggleTorch' | 'isTorchAvailable' | 'addListener'>;
+/** The app's trips to the background and back. */
+export type AppEvents = Pick<typeof App, 'addListener'>;
 
 /**
  * ML Kit shows the camera behind the app's web view, so while it scans the way down to it is
@@ -25,20 +28,60 @@ function seeThrough(host: HTMLElement): () => void {
   };
 }
 
+const release = (handle: Promise<PluginListenerHandle>) => void handle.then((h) => h.remove()).catch(() => undefined);
+
 class MlKitController implements QrScannerController {
   private readonly listeners = new Set<(text: string | null) => void>();
+  private readonly handles: Promise<PluginListenerHandle>[];
+  private readonly restore: () => void;
   private lens = LensFacing.Back;
   private paused = false;
   private disposed = false;
+  private inBackground = false;
+  /** The camera is held (a scan started and not stopped). */
+  private running = false;
 
   constructor(
     private readonly api: ScannerApi,
-    private readonly handle: Promise<PluginListenerHandle>,
-    private readonly restore: () => void,
-  ) {}
+    app: AppEvents,
+    host: HTMLElement,
+  ) {
+    this.handles = [
+      api.addListener('barcodesScanned', ({ barcodes }) => this.deliver(barcodes.map((code) => code.rawValue || null))),
+      app.addListener('pause', () => void this.toBackground()),
+      app.addListener('resume', () => void this.toForeground()),
+    ];
+    this.restore = seeThrough(host);
+  }
 
-  /** Delivers the texts of one scan event, or null for a code without one. */
-  deliver(texts: (string | null)[]): void {
+  async start(): Promise<void> {
+    await Promise.all(this.handles);
+    await this.startCamera();
+  }
+
+  private async startCamera(): Promise<void> {
+    await this.api.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: this.lens });
+    this.running = true;
+    // Gone to the background (or disposed) while the camera was opening: let it go again.
+    if (this.inBackground || this.disposed) await this.stopCamera();
+  }
+
+  private async stopCamera(): Promise<void> {
+    this.running = false;
+    await this.api.stopScan();
+  }
+
+  private async toBackground(): Promise<void> {
+    this.inBackground = true;
+    if (this.running) await this.stopCamera().catch(() => undefined);
+  }
+
+  private async toForeground(): Promise<void> {
+    this.inBackground = false;
+    if (!this.disposed && !this.running) await this.startCamera().catch(() => undefined);
+  }
+
+  private deliver(texts: (string | null)[]): void {
     if (this.paused || this.disposed) return;
     for (const text of texts) for (const listener of [...this.listeners]) listener(text);
   }
@@ -62,10 +105,10 @@ class MlKitController implements QrScannerController {
   }
 
   async flipCamera(): Promise<void> {
-    const next = this.lens === LensFacing.Back ? LensFacing.Front : LensFacing.Back;
-    await this.api.stopScan();
-    await this.api.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: next });
-    this.lens = next;
+    if (this.disposed) return;
+    this.lens = this.lens === LensFacing.Back ? LensFacing.Front : LensFacing.Back;
+    if (this.running) await this.stopCamera();
+    if (!this.inBackground) await this.startCamera();
   }
 
   onScan(listener: (text: string | null) => void) {
@@ -78,27 +121,19 @@ class MlKitController implements QrScannerController {
     if (this.disposed) return;
     this.disposed = true;
     this.listeners.clear();
-    void this.handle.then((h) => h.remove()).catch(() => undefined);
-    void this.api.stopScan().catch(() => undefined);
+    for (const handle of this.handles) release(handle);
+    if (this.running) void this.stopCamera().catch(() => undefined);
     this.restore();
   }
 }
 
-/**
- * The back camera through ML Kit, reading QR codes only. The plugin releases the camera when
- * the app goes to the background and takes it again on return.
- */
-export function createNativeQrScanner(api: ScannerApi = BarcodeScanner): QrScanner {
+/** The back camera through ML Kit, reading QR codes only; let go while the app is away. */
+export function createNativeQrScanner(api: ScannerApi = BarcodeScanner, app: AppEvents = App): QrScanner {
   return {
     async open(host) {
-      // The listener comes first, so no code read at the start is missed.
-      const target: { controller?: MlKitController } = {};
-      const handle = api.addListener('barcodesScanned', ({ barcodes }) => target.controller?.deliver(barcodes.map((code) => code.rawValue || null)));
-      const controller = new MlKitController(api, handle, seeThrough(host));
-      target.controller = controller;
+      const controller = new MlKitController(api, app, host);
       try {
-        await handle;
-        await api.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
+        await controller.start();
       } catch (error) {
         controller.dispose();
         throw error;

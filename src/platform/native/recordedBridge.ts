@@ -69,3 +69,57 @@ export class RecordedNotifications implements NotificationsPlugin {
     this.channels.push(channel);
   }
 }
+
+type BarcodeListener = (event: { barcodes: { rawValue: string }[] }) => void;
+
+/** ML Kit's scanner: one camera at a time, its torch, the codes it reads while open. */
+export class RecordedBarcodeScanner {
+  cameraOn = false;
+  facing: 'back' | 'front' = 'back';
+  torchOn = false;
+  private readonly listeners = new Set<BarcodeListener>();
+  private opening: Promise<void> | undefined;
+
+  constructor(private readonly torches: readonly ('back' | 'front')[]) {}
+
+  /** While the returned release is not called, startScan does not finish. */
+  hold(): () => void {
+    let release = () => undefined as void;
+    this.opening = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.opening = undefined;
+      release();
+    };
+  }
+
+  async startScan(options?: { lensFacing?: string }): Promise<void> {
+    await this.opening;
+    this.facing = options?.lensFacing === 'FRONT' ? 'front' : 'back';
+    this.cameraOn = true;
+  }
+
+  async stopScan(): Promise<void> {
+    this.cameraOn = false;
+    this.torchOn = false;
+  }
+
+  async isTorchAvailable() {
+    return { available: this.torches.includes(this.facing) };
+  }
+
+  async toggleTorch(): Promise<void> {
+    if (!this.cameraOn || !this.torches.includes(this.facing)) throw new Error('No torch');
+    this.torchOn = !this.torchOn;
+  }
+
+  addListener(_eventName: 'barcodesScanned', listener: BarcodeListener): Promise<PluginListenerHandle> {
+    this.listeners.add(listener);
+    return Promise.resolve({ remove: async () => void this.listeners.delete(listener) });
+  }
+
+  /** A code in front of the camera: read only while the camera is on. */
+  show(text: string): void {
+    if (!this.cameraOn) return;
+    for (const listener of [...this.listeners]) listener({ barcodes: [{ rawValue: text }] });
+  }
+}

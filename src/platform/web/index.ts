@@ -16,8 +16,8 @@ import { serviceWorkerRegistration } from './serviceWorker';
 import { createWebTileCache } from './tileCache';
 import { createWebSystemUi } from './systemUi';
 import { webTrustedRoots } from './trustedRoots';
+import { createWebFiles } from './files';
 import { createWebQrScanner } from './qrScanner';
-import { unavailableFiles } from './unavailable';
 import { createWebVibration } from './vibration';
 import { createWebViews } from './webViews';
 
@@ -41,7 +41,7 @@ export function createWebPlatform(): Platform {
     heading: createWebHeading(),
     qrScanner: createWebQrScanner(),
     webViews: createWebViews({ serviceWorker: serviceWorkerRegistration }),
-    files: unavailableFiles,
+    files: createWebFiles(),
     externalApps: createWebExternalApps(),
     tileCache: createWebTileCache(serviceWorkerRegistration),
     vibration: createWebVibration(),
