@@ -84,8 +84,10 @@ export class RecordedBarcodeScanner {
 
   /** While the returned release is not called, startScan does not finish. */
   hold(): () => void {
-    let release = () => undefined as void;
-    this.opening = new Promise<void>((resolve) => (release = resolve));
+    let release: () => void = () => undefined;
+    this.opening = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     return () => {
       this.opening = undefined;
       release();
