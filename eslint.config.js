@@ -18,7 +18,7 @@ const logCalls = [
 const logCall = `:matches(${logCalls.join(', ')})`;
 
 const platformImplementations = {
-  group: ['**/platform/web', '**/platform/web/*', '**/platform/native/*', '@capacitor/*'],
+  group: ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*', '@capacitor/*', '@capacitor-mlkit/*', '@aparajita/capacitor-*'],
   message: 'Reach the platform through the Platform object (platform/types.ts); only platform/ picks an implementation.',
 };
 const featureFolders = ['account', 'parking', 'map', 'wallet', 'history', 'app'].flatMap((folder) => [
@@ -27,7 +27,7 @@ const featureFolders = ['account', 'parking', 'map', 'wallet', 'history', 'app']
 ]);
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
+  { ignores: ['dist', 'node_modules', 'android', 'ios', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -102,7 +102,24 @@ export default tseslint.config(
   },
   {
     // The platform folder chooses implementations; start-up hands the result to the app.
+    // Capacitor's plugins are the phone shell's own business: only platform/native/ uses them.
     files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/capacitor-*'],
+              message: 'Capacitor and its plugins are used only inside platform/native/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/native/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

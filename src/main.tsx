@@ -8,7 +8,7 @@ import { FirstScreen } from './core/firstScreen';
 import { RootView } from './app/RootView';
 
 async function main(): Promise<void> {
-  const platform = createPlatform();
+  const platform = await createPlatform();
   const { hostSuffix, localisation } = await prepareStartUp(platform);
   // The page has preloaded this file; nothing else waits before asking for it.
   const texts = localisation.load();

@@ -9,7 +9,32 @@ export interface NotificationsHarness {
 
 type Make = () => NotificationsHarness | Promise<NotificationsHarness>;
 
-const settings = {} as ScheduledNotification['settings'];
+/** Settings of the kind the app passes; a platform may use any of them. */
+const settings: ScheduledNotification['settings'] = {
+  channel: { id: 'contract_channel', name: 'Contract channel', description: 'Notifications of the contract suite' },
+  createChannelIfMissing: true,
+  importance: 'max',
+  priority: 'max',
+  sound: 'default',
+  vibration: 'default',
+  lights: { colour: '#F7B906', onMs: 200, offMs: 800 },
+  accentColour: '#F7B906',
+  colourised: false,
+  category: 'reminder',
+  lockScreenVisibility: 'public',
+  autoCancel: true,
+  showWhen: true,
+  badge: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  fullScreen: false,
+  bypassDoNotDisturb: false,
+  style: 'plain',
+  audioUsage: 'notification',
+  exact: true,
+  allowWhileIdle: true,
+};
 
 function notification(id: number, minutesAhead: number, title = `⏳ ${id}`): ScheduledNotification {
   return { id, title, body: 'ends soon', at: new Date(Date.now() + minutesAhead * 60_000), settings, payload: '' };

@@ -1,0 +1,10 @@
+import Capacitor
+
+/// The bridge with the app's own plugins registered.
+class MainViewController: CAPBridgeViewController {
+    override open func capacitorDidLoad() {
+        bridge?.registerPluginInstance(FlavorChannelPlugin())
+        bridge?.registerPluginInstance(WebViewPlugin())
+        bridge?.registerPluginInstance(HttpPlugin())
+    }
+}
