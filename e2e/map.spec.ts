@@ -164,6 +164,8 @@ test.describe('the driver on the map', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 120, box.y + 220, { steps: 8 });
     await page.mouse.up();
+    // The camera is read at the end of a move, which for a drag comes after its glide.
+    await expect.poll(async () => (await map.camera()).centre.latitude).not.toBeCloseTo(moved.latitude, 5);
     const dragged = await map.settled();
     await context.setGeolocation(INSIDE);
     await page.waitForTimeout(800);

@@ -106,6 +106,12 @@ export class SectorMap {
     this.map.on('movestart', () => {
       if (this.appMoving === 0) this.events.onUserMove();
     });
+    // A drag is always the driver's, even one begun while the app's own move is under way:
+    // it takes the camera from that move instead of being counted as part of it.
+    this.map.on('dragstart', () => {
+      this.stopFlight();
+      this.events.onUserMove();
+    });
     this.map.on('zoomend', () => this.zoomChanged());
     // The camera, readable from outside (the browser journeys place their taps with it).
     const showCamera = () => {
