@@ -14,6 +14,33 @@ export function fitsPreferenceType(type: PreferenceType, value: unknown): boolea
   }
 }
 
+/** How a text store keeps a value: JSON of the value with its type, {"type":"int","value":3}. */
+export interface StoredPreference {
+  type: PreferenceType | 'unknown';
+  value: unknown;
+}
+
+/** Reads a stored text; one not written by us is a value of no known type, which every typed read refuses. */
+export function decodeStoredPreference(text: string): StoredPreference {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed === 'object' && parsed !== null) {
+      const { type, value } = parsed as Record<string, unknown>;
+      if ((type === 'int' || type === 'bool' || type === 'string') && fitsPreferenceType(type, value)) return { type, value };
+    }
+  } catch {
+    // Falls through to the unknown type.
+  }
+  return { type: 'unknown', value: text };
+}
+
+/** The value of a stored entry read as `type`: undefined when absent, a TypeError when of another type. */
+export function storedValueAs(key: string, entry: StoredPreference | undefined, type: PreferenceType): unknown {
+  if (entry === undefined) return undefined;
+  if (entry.type !== type) throw new TypeError(`Preference "${key}" is not of type ${type}`);
+  return entry.value;
+}
+
 /**
  * The typed getters and setters every preferences store offers, over one untyped read and
  * write: a read of another type than the stored one rejects, and so does a write of a

@@ -1,26 +1,7 @@
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
-import { fitsPreferenceType, TypedPreferences, type PreferenceType } from '../typedPreferences';
+import { decodeStoredPreference, storedValueAs, TypedPreferences, type PreferenceType, type StoredPreference as Entry } from '../typedPreferences';
 
 export type PreferencesStorage = Pick<typeof PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
-
-interface Entry {
-  type: PreferenceType | 'unknown';
-  value: unknown;
-}
-
-/** Values sit as JSON of the value with its type, as in the browser: {"type":"int","value":3}. */
-function decode(text: string): Entry {
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    if (typeof parsed === 'object' && parsed !== null) {
-      const { type, value } = parsed as Record<string, unknown>;
-      if ((type === 'int' || type === 'bool' || type === 'string') && fitsPreferenceType(type, value)) return { type, value };
-    }
-  } catch {
-    // Not written by us: a value of no known type, which every typed read refuses.
-  }
-  return { type: 'unknown', value: text };
-}
 
 /**
  * Typed preferences in the phone's own store (SharedPreferences, UserDefaults). The first
@@ -41,10 +22,7 @@ export class NativePreferences extends TypedPreferences {
   }
 
   protected async read(key: string, type: PreferenceType): Promise<unknown> {
-    const entry = (await this.open()).get(key);
-    if (entry === undefined) return undefined;
-    if (entry.type !== type) throw new TypeError(`Preference "${key}" is not of type ${type}`);
-    return entry.value;
+    return storedValueAs(key, (await this.open()).get(key), type);
   }
 
   protected async write(key: string, type: PreferenceType, value: unknown): Promise<void> {
@@ -68,7 +46,7 @@ export class NativePreferences extends TypedPreferences {
     const { keys } = await this.storage.keys();
     for (const key of keys) {
       const { value } = await this.storage.get({ key });
-      if (value !== null) values.set(key, decode(value));
+      if (value !== null) values.set(key, decodeStoredPreference(value));
     }
     return values;
   }

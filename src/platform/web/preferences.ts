@@ -1,27 +1,8 @@
-import { fitsPreferenceType, TypedPreferences, type PreferenceType } from '../typedPreferences';
+import { decodeStoredPreference, storedValueAs, TypedPreferences, type PreferenceType, type StoredPreference as Entry } from '../typedPreferences';
 
 type ValueType = PreferenceType;
 
-/** How a value sits in localStorage: JSON of the value with its type, {"type":"int","value":3}. */
-interface Entry {
-  type: ValueType | 'unknown';
-  value: unknown;
-}
-
 export const preferencesPrefix = 'tavrilo.';
-
-function decode(text: string): Entry {
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    if (typeof parsed === 'object' && parsed !== null) {
-      const { type, value } = parsed as Record<string, unknown>;
-      if ((type === 'int' || type === 'bool' || type === 'string') && fitsPreferenceType(type, value)) return { type, value };
-    }
-  } catch {
-    // Not written by us: kept as a value of no known type, so every typed read refuses it.
-  }
-  return { type: 'unknown', value: text };
-}
 
 /**
  * Typed preferences over localStorage. The first call loads every value into memory and
@@ -42,10 +23,7 @@ export class WebPreferences extends TypedPreferences {
   }
 
   protected async read(key: string, type: ValueType): Promise<unknown> {
-    const entry = this.open().get(key);
-    if (entry === undefined) return undefined;
-    if (entry.type !== type) throw new TypeError(`Preference "${key}" is not of type ${type}`);
-    return entry.value;
+    return storedValueAs(key, this.open().get(key), type);
   }
 
   protected async write(key: string, type: ValueType, value: unknown): Promise<void> {
@@ -64,7 +42,7 @@ export class WebPreferences extends TypedPreferences {
       const name = storage.key(index);
       if (name === null || !name.startsWith(preferencesPrefix)) continue;
       const text = storage.getItem(name);
-      if (text !== null) values.set(name.slice(preferencesPrefix.length), decode(text));
+      if (text !== null) values.set(name.slice(preferencesPrefix.length), decodeStoredPreference(text));
     }
     this.loaded = values;
     return values;
