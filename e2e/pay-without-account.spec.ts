@@ -1,17 +1,11 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { HomeScreen } from './pages/home';
 import { expect, test, uniqueEmail } from './support/fixtures';
+import { tokenFor } from './pages/startParking';
 import type { TestServer } from './support/server';
 
 // A driver without an account pays one session on the operator's pay page, inside the
 // app's web view, through the simulated card gateway.
-
-async function signedUpToken(server: TestServer, email: string): Promise<string> {
-  await server.dev.request('POST', '/api/app/auth/request/', { body: { email, lang: 'en' } });
-  const code = await server.dev.mailbox(email);
-  const login = await server.dev.request('POST', '/api/app/auth/login/', { body: { email, code } });
-  return (login.json as { token: string }).token;
-}
 
 /** Signed out, the parking tab's start button opens the pay page in the web view. */
 async function openPayPage(page: Page, home: HomeScreen): Promise<FrameLocator> {
@@ -82,7 +76,7 @@ test.describe('paying without an account', () => {
     await askCost(again, plate);
     await expect(again.getByRole('alert')).toHaveText('This vehicle already has a parking session at this time.');
     // ... and so does an account's start.
-    const token = await signedUpToken(server, uniqueEmail('overlap'));
+    const token = await tokenFor(server, uniqueEmail('overlap'));
     await server.dev.credit(await emailOf(server, token), 10);
     const start = await server.dev.request('POST', '/api/app/account/parking/start/', {
       token,

@@ -1,39 +1,15 @@
 import type { Page } from '@playwright/test';
-import path from 'node:path';
-import { build, type Rolldown } from 'vite';
 import { expect, test, uniqueEmail } from './support/fixtures';
+import { webViewBundle } from './support/webViewBundle';
+import { tokenFor } from './pages/startParking';
 import type { TestServer } from './support/server';
 
 // The top-up payment page and the simulated gateway, followed in the browser as the web view
 // shows them: the first load carries the account's token, every later page only the payment.
 
-async function signedUpToken(server: TestServer, email: string): Promise<string> {
-  await server.dev.request('POST', '/api/app/auth/request/', { body: { email, lang: 'en' } });
-  const code = await server.dev.mailbox(email);
-  const login = await server.dev.request('POST', '/api/app/auth/login/', { body: { email, code } });
-  return (login.json as { token: string }).token;
-}
-
 /** Adds "Authorization" to the one first load, as the app's web view does. */
 async function authoriseFirstLoad(page: Page, address: string, token: string): Promise<void> {
   await page.route(address, (route) => route.continue({ headers: { ...route.request().headers(), authorization: `Token ${token}` } }), { times: 1 });
-}
-
-/** The app's web view adapter, bundled on its own to be driven from the page. */
-async function webViewBundle(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve(import.meta.dirname, '../src/platform/web/webViews.ts'), formats: ['iife'], name: 'TavriloWebViews' },
-    },
-  });
-  const [result] = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const chunk = result?.output.find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('no bundle of the web view');
-  return chunk.code;
 }
 
 type Watched = Window & { paymentEvents: string[]; paymentView: { title(): Promise<string | null> } };
@@ -44,7 +20,7 @@ async function balance(server: TestServer, token: string): Promise<number> {
 
 test.describe('topping up by card', () => {
   test('pays with the approved card from the top-up page to the confirmation address', async ({ page, server, expectAccessible }) => {
-    const token = await signedUpToken(server, uniqueEmail('topup'));
+    const token = await tokenFor(server, uniqueEmail('topup'));
     const first = `${server.appUrl}en/app/topup/pay/?amount=20`;
     await authoriseFirstLoad(page, first, token);
     const visited: string[] = [];
@@ -85,7 +61,7 @@ test.describe('topping up by card', () => {
   });
 
   test('a declined card ends at the confirmation address titled "Topup failed"', async ({ page, server }) => {
-    const token = await signedUpToken(server, uniqueEmail('declined'));
+    const token = await tokenFor(server, uniqueEmail('declined'));
     const first = `${server.appUrl}app/topup/pay/?amount=10`;
     await authoriseFirstLoad(page, first, token);
     await page.goto(first);
@@ -104,7 +80,7 @@ test.describe('topping up by card', () => {
     test.use({ expectedCspViolations: /style-src|unsafe-eval|script-src/ });
 
     test('the gateway in a frame of the app takes constructed style sheets, and refuses inline ones and eval', async ({ page, server }) => {
-      const token = await signedUpToken(server, uniqueEmail('framed'));
+      const token = await tokenFor(server, uniqueEmail('framed'));
       await page.goto('/');
       const first = `${server.appUrl}en/app/topup/pay/?amount=10`;
       await authoriseFirstLoad(page, first, token);
@@ -149,7 +125,7 @@ test.describe('topping up by card', () => {
 
     test('goes through the app\'s own web view: token on the first load, the redirect to the gateway, the confirmation', async ({ page, server }) => {
       const bundle = await webViewBundle();
-      const token = await signedUpToken(server, uniqueEmail('webview'));
+      const token = await tokenFor(server, uniqueEmail('webview'));
       await page.goto('/');
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.addScriptTag({ content: bundle });

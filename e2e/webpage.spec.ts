@@ -1,32 +1,7 @@
-import path from 'node:path';
-import { build, type Rolldown } from 'vite';
 import { HomeScreen } from './pages/home';
 import { expect, test, uniqueEmail } from './support/fixtures';
-import type { TestServer } from './support/server';
-
-/** The web view adapter as the app ships it, bundled on its own to be driven from the page. */
-async function webViewBundle(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve(import.meta.dirname, '../src/platform/web/webViews.ts'), formats: ['iife'], name: 'TavriloWebViews' },
-    },
-  });
-  const [result] = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const chunk = result?.output.find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('no bundle of the web view');
-  return chunk.code;
-}
-
-async function signedUpToken(server: TestServer, email: string): Promise<string> {
-  await server.dev.request('POST', '/api/app/auth/request/', { body: { email, lang: 'en' } });
-  const code = await server.dev.mailbox(email);
-  const login = await server.dev.request('POST', '/api/app/auth/login/', { body: { email, code } });
-  return (login.json as { token: string }).token;
-}
+import { webViewBundle } from './support/webViewBundle';
+import { tokenFor } from './pages/startParking';
 
 test.describe('the web page screen', () => {
   test('opens the drawer\'s pages at their address, without the account\'s header, shows the operator\'s page and closes', async ({
@@ -81,7 +56,7 @@ test.describe('the browser web view', () => {
 
   test('sends "Authorization" with the first load only, and reports its own pages\' events', async ({ page, server }) => {
     const email = uniqueEmail('webview');
-    const token = await signedUpToken(server, email);
+    const token = await tokenFor(server, email);
     await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.addScriptTag({ content: bundle });
