@@ -6,10 +6,11 @@
 // signs in through the app and serves the month in place of the server's answer.
 //
 //   npx tsx bench/historyScroll.ts [--no-build]
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { text, type TranslationKey } from '../e2e/pages/texts';
-import { startTestServer, type TestServer } from '../e2e/support/server';
+import { startTestServer } from '../e2e/support/server';
+import { signIn } from './support/signIn';
 
 const ROWS = 400;
 const THROTTLES = [1, 4];
@@ -34,20 +35,6 @@ function yearOfSessions(): object {
     };
   });
   return { passed_month: true, allow_invoice: true, datetimenow: '20/12/2026', transactions };
-}
-
-async function signIn(page: Page, server: TestServer, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('banner').getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('complementary').getByRole('button', { name: t('login.login_button'), exact: true }).click();
-  const panel = page.getByRole('tabpanel', { name: t('login.login_title') });
-  await panel.getByRole('textbox', { name: 'Email' }).fill(email);
-  await panel.getByRole('button', { name: t('login.login_button'), exact: true }).click();
-  const code = panel.getByRole('textbox', { name: t('login.code_instructions') });
-  await code.waitFor();
-  await code.pressSequentially(await server.dev.mailbox(email));
-  await panel.waitFor({ state: 'detached', timeout: 15_000 });
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
 }
 
 /** Scrolls the history panel to the bottom a little every frame, recording frame times and long tasks. */

@@ -8,13 +8,14 @@
 // signs in through the app and serves the heavy month in place of the server's answer.
 //
 //   npx tsx bench/invoice.ts [--no-build] [--runs N]
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { text, type TranslationKey } from '../e2e/pages/texts';
-import { startTestServer, type TestServer } from '../e2e/support/server';
+import { startTestServer } from '../e2e/support/server';
+import { signIn } from './support/signIn';
 
 const PARKING_ROWS = 1000;
 const TOPUPS = 100;
@@ -80,20 +81,6 @@ interface Marks {
   taps: number[];
   pdfs: { at: number; size: number }[];
   longTasks: { start: number; duration: number }[];
-}
-
-async function signIn(page: Page, server: TestServer, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('banner').getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('complementary').getByRole('button', { name: t('login.login_button'), exact: true }).click();
-  const panel = page.getByRole('tabpanel', { name: t('login.login_title') });
-  await panel.getByRole('textbox', { name: 'Email' }).fill(email);
-  await panel.getByRole('button', { name: t('login.login_button'), exact: true }).click();
-  const code = panel.getByRole('textbox', { name: t('login.code_instructions') });
-  await code.waitFor();
-  await code.pressSequentially(await server.dev.mailbox(email));
-  await panel.waitFor({ state: 'detached', timeout: 15_000 });
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
 }
 
 /**

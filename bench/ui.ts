@@ -9,8 +9,8 @@
 //   npx tsx bench/ui.ts [--no-build] [--runs N]
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { text, type TranslationKey } from '../e2e/pages/texts';
 import { startTestServer, type TestServer } from '../e2e/support/server';
+import { signIn } from './support/signIn';
 
 const SESSIONS = 20;
 const TICKS = 10;
@@ -20,7 +20,6 @@ const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 5;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // A Tuesday morning in March: charging hours, so every session runs at once.
 const CHARGING = '2026-03-10T10:00';
-const t = (key: TranslationKey) => text('en', key);
 
 interface TraceEvent {
   name: string;
@@ -55,21 +54,6 @@ async function accountWithSessions(server: TestServer, email: string): Promise<v
     });
     if (started.status !== 200) throw new Error(`start ${lpn} answered ${started.status}: ${JSON.stringify(started.json)}`);
   }
-}
-
-/** Signs in through the app's own screens, as a driver does. */
-async function signIn(page: Page, server: TestServer, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('banner').getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('complementary').getByRole('button', { name: t('login.login_button'), exact: true }).click();
-  const panel = page.getByRole('tabpanel', { name: t('login.login_title') });
-  await panel.getByRole('textbox', { name: 'Email' }).fill(email);
-  await panel.getByRole('button', { name: t('login.login_button'), exact: true }).click();
-  const code = panel.getByRole('textbox', { name: t('login.code_instructions') });
-  await code.waitFor();
-  await code.pressSequentially(await server.dev.mailbox(email));
-  await panel.waitFor({ state: 'detached', timeout: 15_000 });
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
 }
 
 /** What the renderer spent over `TICKS` seconds, from its own counters (no tracing running). */
