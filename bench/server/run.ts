@@ -6,7 +6,7 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -41,12 +41,21 @@ async function startServer(dbPath: string, synchronous: Synchronous) {
     });
     child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
   });
+  const pid = child.pid as number;
   const stop = () =>
     new Promise<void>((resolve) => {
       child.on('exit', () => resolve());
       child.kill('SIGTERM');
     });
-  return { base, stop };
+  return { base, stop, cpuMs: () => cpuMs(pid) };
+}
+
+/** CPU time (user + system) the process has used so far, from /proc (Linux). */
+function cpuMs(pid: number): number {
+  // Fields 14 and 15 after the command name, which is in parentheses and may contain spaces.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / 100; // USER_HZ is 100 on Linux
 }
 
 async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
@@ -78,7 +87,7 @@ async function plainSectors(base: string): Promise<string[]> {
   return found;
 }
 
-async function measure(synchronous: Synchronous): Promise<{ ok: boolean; requestsPerSecond: number; p99: number }> {
+async function measure(synchronous: Synchronous): Promise<{ ok: boolean; requestsPerSecond: number; p99: number; cpuPerRequestUs: number }> {
   const began = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-'));
   const dbPath = join(dir, 'bench.sqlite');
@@ -100,6 +109,7 @@ async function measure(synchronous: Synchronous): Promise<{ ok: boolean; request
   type Ctx = { token?: string; parkingId?: string };
   const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Token ${token}` });
 
+  const cpuBefore = server.cpuMs();
   const result = await autocannon<Ctx>({
     url: base,
     connections: CONNECTIONS,
@@ -137,6 +147,8 @@ async function measure(synchronous: Synchronous): Promise<{ ok: boolean; request
       },
     ],
   });
+
+  const cpuPerRequestUs = ((server.cpuMs() - cpuBefore) * 1000) / result.requests.total;
 
   // Identical starts in pairs, all at once: each pair must be charged once.
   let pairsChargedOnce = 0;
@@ -186,6 +198,7 @@ async function measure(synchronous: Synchronous): Promise<{ ok: boolean; request
   say(`load: ${CONNECTIONS} connections for ${DURATION_S} s, each cycle start 60 min, extend 15 min, stop`);
   say(`  requests/s   ${result.requests.average.toFixed(0)} (mean), ${result.requests.p50} (median per second)`);
   say(`  latency      p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
+  say(`  server CPU   ${cpuPerRequestUs.toFixed(0)} µs per request (user + system, all threads)`);
   say(`  requests     ${result.requests.total}, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`);
   say(`  answers      ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`);
   say(`doubled starts: ${pairsChargedOnce} of ${PAIRS} pairs charged once (the twin refused with 401)`);
@@ -198,15 +211,15 @@ async function measure(synchronous: Synchronous): Promise<{ ok: boolean; request
 
   const ok = ledgerMismatches.length === 0 && sessionMismatches.n === 0 && apiMismatches.length === 0 &&
     pairsChargedOnce === PAIRS && unexpected.length === 0 && result.errors === 0;
-  return { ok, requestsPerSecond: result.requests.average, p99: result.latency.p99 };
+  return { ok, requestsPerSecond: result.requests.average, p99: result.latency.p99, cpuPerRequestUs };
 }
 
 async function main() {
   const full = await measure('FULL');
   const normal = await measure('NORMAL');
   say(
-    `synchronous FULL (served): ${full.requestsPerSecond.toFixed(0)} requests/s, p99 ${full.p99} ms; ` +
-      `NORMAL: ${normal.requestsPerSecond.toFixed(0)} requests/s, p99 ${normal.p99} ms; ` +
+    `synchronous FULL (served): ${full.requestsPerSecond.toFixed(0)} requests/s, p99 ${full.p99} ms, ${full.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
+      `NORMAL: ${normal.requestsPerSecond.toFixed(0)} requests/s, p99 ${normal.p99} ms, ${normal.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
       `FULL costs ${((1 - full.requestsPerSecond / normal.requestsPerSecond) * 100).toFixed(0)} % of the throughput`,
   );
   process.exit(full.ok && normal.ok ? 0 : 1);

@@ -16,7 +16,6 @@ beforeAll(async () => {
     clientSettings: { tileHost: 'tiles.example', websiteUrl: 'https://www.operator.example/', gatewayHosts: ['pay.example'] },
   });
   // A route with pages of its own sets its own policy.
-  s.app.get('/own-policy', { helmet: { contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"] } } } }, async () => 'ok');
   s.app.get('/own-header', async (_req, reply) => reply.header('content-security-policy', "default-src 'self' https://x.example").send('ok'));
 });
 afterAll(async () => {
@@ -51,8 +50,7 @@ describe('security headers', () => {
     expect(String(res.headers['content-security-policy'])).not.toContain('upgrade-insecure-requests');
   });
 
-  it('lets a route set its own policy, by route option or by reply header', async () => {
-    expect((await s.get('/own-policy')).headers['content-security-policy']).toBe("default-src 'none'");
+  it('lets a route set its own policy by reply header', async () => {
     expect((await s.get('/own-header')).headers['content-security-policy']).toBe("default-src 'self' https://x.example");
   });
 

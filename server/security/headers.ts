@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ClientSettings } from './clientSettings.ts';
 
 /** The policy of the built client: its own scripts and worker only, framed only by itself. */
@@ -27,15 +28,33 @@ export function appDirectives(settings: ClientSettings): Record<string, string[]
 
 /**
  * Security headers on every answer: the client's Content-Security-Policy, nosniff, no
- * referrer, no framing by other sites. A route with pages of its own replaces the policy
- * with the route option `helmet: { contentSecurityPolicy: { useDefaults: false, directives } }`,
- * or by setting the content-security-policy header on its reply (a reply header wins).
+ * referrer, no framing by other sites. A route with pages of its own replaces the policy by
+ * setting the content-security-policy header on its reply (a reply header wins).
+ *
+ * Helmet builds the header values; they depend on nothing in the request, so they are built
+ * once here and set by a plain hook, instead of helmet parsing the policy again per request.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: ClientSettings): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives(settings) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
   });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+}
+
+/** The headers helmet's middleware would set for these options, in its order. */
+export function helmetHeaders(options: HelmetOptions): Array<[string, string]> {
+  const headers: Array<[string, string]> = [];
+  const response = {
+    setHeader: (name: string, value: unknown) => headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  });
+  return headers;
 }
