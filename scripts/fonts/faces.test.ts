@@ -11,7 +11,8 @@ const committed = new Map(screenFaces.map((face) => [face.name, font(subsetPath(
 const subset = (face: ScreenFace) => committed.get(face.name) as Font;
 const missing = (face: ScreenFace, text: string) =>
   [...new Set(text)].filter((c) => !subset(face).hasGlyphForCodePoint(c.codePointAt(0) as number)).map((c) => `${c} U+${(c.codePointAt(0) as number).toString(16)}`);
-const textFaces = screenFaces.filter((face) => face.name.startsWith('alegreya-sans-400') || face.name.startsWith('alegreya-sans-700'));
+// The faces that draw the translated texts.
+const textFaces = screenFaces.filter((face) => /^alegreya-sans-(400|700)$/.test(face.name));
 
 describe('the screens\' font subsets', () => {
   it.each(['el', 'en'])('draw every character of the %s translations and of the fixed texts (else run npm run fonts)', (language) => {
@@ -42,7 +43,7 @@ describe('the screens\' font subsets', () => {
     expect(theme).not.toMatch(/\.ttf|truetype/);
   });
 
-  it('are the files the page preloads', () => {
+  it('include the two the page preloads, by their own names', () => {
     const html = readFileSync(`${root}index.html`, 'utf8');
     const preloaded = [...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" crossorigin href="\/src\/core\/fonts\/([\w-]+)\.woff2"/g)].map((m) => m[1]);
     expect(preloaded).toEqual(['alegreya-sans-400', 'alegreya-sans-700']);
