@@ -11,8 +11,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 /**
  * The service worker is built at the site root, so that its scope covers the whole app, with
- * the list of files it keeps for opening offline: the built shell, the translations, the
- * fonts the screens use and the images. The invoice font (a TTF for documents) stays out.
+ * the list of files it keeps for opening offline: the built shell with the screens' fonts,
+ * the translations and the images. The invoice font (a TTF for documents) stays out.
  */
 function serviceWorker() {
   return VitePWA({
@@ -25,7 +25,6 @@ function serviceWorker() {
       globPatterns: [
         '**/*.{html,js,css,woff2}',
         'assets/translations/*.json',
-        'assets/fonts/LibreFranklin-SemiBold.ttf',
         'assets/images/*.{png,jpg}',
         // The app bar's pictures, hashed at the top of assets/.
         'assets/*.{webp,jpg}',
@@ -77,6 +76,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // A font inlined into the style sheet would weigh on every first screen, drawn or not.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   test: {
     // Tests run in Athens time however they are started (npm script, npx vitest, an editor),
