@@ -50,7 +50,17 @@ async function serve(clientDir: string) {
   return { url: `http://thessaloniki.localhost:${port}/`, stop: () => child.kill('SIGTERM') };
 }
 
+/** One Lighthouse run; a run Lighthouse itself gave up on (a lost trace, NO_NAVSTART) is tried once more. */
 function lighthouse(url: string, out: string): Figures {
+  try {
+    return lighthouseOnce(url, out);
+  } catch (error) {
+    say(`  Lighthouse failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); running it again`);
+    return lighthouseOnce(url, out);
+  }
+}
+
+function lighthouseOnce(url: string, out: string): Figures {
   execFileSync(
     join(root, 'node_modules/.bin/lighthouse'),
     [
