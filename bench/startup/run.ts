@@ -4,19 +4,26 @@
 // and the ratios, and whether the targets hold (performance >= 0.95 in every run, largest
 // contentful paint <= 1.5x the floor's, total blocking time <= 150 ms). About 2 minutes.
 //
-//   npm run bench:startup [-- --runs N] [--no-build]
+//   npm run bench:startup [-- --runs N] [--no-build] [--h2]
+//
+// --h2 serves both through a local TLS + HTTP/2 front (bench/startup/h2Front.ts), as a
+// deployment behind a proxy would be; without it Lighthouse talks HTTP/1.1 to the server.
 import react from '@vitejs/plugin-react';
-import { spawn, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { build } from 'vite';
 import { precompress } from '../../scripts/build/precompress.ts';
+import { h2Front, selfSignedCertificate } from './h2Front.ts';
 
 const argv = process.argv.slice(2);
 const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 3;
+const H2 = argv.includes('--h2');
+const HOST = 'thessaloniki.localhost';
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -30,7 +37,7 @@ interface Figures {
   bytes: number;
 }
 
-async function serve(clientDir: string) {
+async function serve(clientDir: string, tls: { key: Buffer; cert: Buffer } | undefined) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:', '--client-dir', clientDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -47,21 +54,30 @@ async function serve(clientDir: string) {
     child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
   });
   // The address a phone uses: the city's name first, so the app finds its API on this host.
-  return { url: `http://thessaloniki.localhost:${port}/`, stop: () => child.kill('SIGTERM') };
+  if (!tls) return { url: `http://${HOST}:${port}/`, stop: () => child.kill('SIGTERM') };
+  const front = await h2Front(Number(port), tls);
+  return {
+    url: `https://${HOST}:${front.port}/`,
+    stop: () => {
+      front.close();
+      child.kill('SIGTERM');
+    },
+  };
 }
 
 /** One Lighthouse run; a run Lighthouse itself gave up on (a lost trace, NO_NAVSTART) is tried once more. */
-function lighthouse(url: string, out: string): Figures {
+async function lighthouse(url: string, out: string): Promise<Figures> {
   try {
-    return lighthouseOnce(url, out);
+    return await lighthouseOnce(url, out);
   } catch (error) {
     say(`  Lighthouse failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); running it again`);
     return lighthouseOnce(url, out);
   }
 }
 
-function lighthouseOnce(url: string, out: string): Figures {
-  execFileSync(
+// Not execFileSync: the HTTP/2 front runs in this process and must keep answering meanwhile.
+async function lighthouseOnce(url: string, out: string): Promise<Figures> {
+  const run = promisify(execFile)(
     join(root, 'node_modules/.bin/lighthouse'),
     [
       url,
@@ -69,10 +85,12 @@ function lighthouseOnce(url: string, out: string): Figures {
       '--output=json',
       `--output-path=${out}`,
       '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking',
+      `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking${H2 ? ' --ignore-certificate-errors' : ''}`,
     ],
-    { env: { ...process.env, CHROME_PATH: CHROME }, stdio: ['ignore', 'ignore', 'inherit'] },
+    { env: { ...process.env, CHROME_PATH: CHROME }, maxBuffer: 64 * 1024 * 1024 },
   );
+  run.child.stderr?.pipe(process.stderr);
+  await run;
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue?: number }>;
@@ -111,13 +129,15 @@ async function main() {
     plugins: [react(), precompress()],
     build: { outDir: floorDir, emptyOutDir: true, target: 'es2022' },
   });
-  const app = await serve(join(root, 'dist'));
-  const floor = await serve(floorDir);
+  const tls = H2 ? selfSignedCertificate(work, HOST) : undefined;
+  say(H2 ? 'served over TLS and HTTP/2 through a local front' : 'served over plain HTTP/1.1');
+  const app = await serve(join(root, 'dist'), tls);
+  const floor = await serve(floorDir, tls);
   const runs: Array<{ app: Figures; floor: Figures }> = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const a = lighthouse(app.url, join(work, `app-${i}.json`));
-      const f = lighthouse(floor.url, join(work, `floor-${i}.json`));
+      const a = await lighthouse(app.url, join(work, `app-${i}.json`));
+      const f = await lighthouse(floor.url, join(work, `floor-${i}.json`));
       runs.push({ app: a, floor: f });
       say(`run ${i + 1}  app    ${line(a)}`);
       say(`       floor  ${line(f)}`);
