@@ -2,8 +2,7 @@ import { create, type Font } from 'fontkit';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { fixedTexts, languageNames } from '../../src/core/fixedTexts.ts';
-import { screenFaces, sourcePath, subsetPath, themeFile, unicodeRange, type ScreenFace } from './faces.ts';
+import { appTexts, screenFaces, sourcePath, subsetPath, themeFile, unicodeRange, type ScreenFace } from './faces.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const font = (path: string) => create(readFileSync(path)) as Font;
@@ -15,9 +14,10 @@ const missing = (face: ScreenFace, text: string) =>
 const textFaces = screenFaces.filter((face) => /^alegreya-sans-(400|700)$/.test(face.name));
 
 describe('the screens\' font subsets', () => {
-  it.each(['el', 'en'])('draw every character of the %s translations and of the fixed texts (else run npm run fonts)', (language) => {
-    // The raw file: its keys and JSON punctuation are ASCII, which the faces hold anyway.
-    const text = readFileSync(`${root}public/assets/translations/${language}.json`, 'utf8').replace(/\s/g, '') + Object.values(fixedTexts).join('') + Object.values(languageNames).join('');
+  it('draw every character of both translations and of the fixed texts (else run npm run fonts)', () => {
+    // Not filtered by what the source font has, unlike the next case: a character the font
+    // itself lacks must fail here too.
+    const text = appTexts().replace(/\s/g, '');
     expect(textFaces.map((face) => face.name)).toEqual(['alegreya-sans-400', 'alegreya-sans-700']);
     for (const face of textFaces) expect(missing(face, text), face.name).toEqual([]);
   });

@@ -47,7 +47,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Cl
 }
 
 /** The headers helmet's middleware would set for these options, in its order. */
-export function helmetHeaders(options: HelmetOptions): Array<[string, string]> {
+function helmetHeaders(options: HelmetOptions): Array<[string, string]> {
   const headers: Array<[string, string]> = [];
   const response = {
     setHeader: (name: string, value: unknown) => headers.push([name, String(value)]),
