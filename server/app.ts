@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { ServerClock } from './clock.ts';
 import { registerCompression } from './compression.ts';
 import { createContext, type Context } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, writerOf } from './db/database.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
 import type { CommitMode } from './db/groupCommit.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { writeJson } from './json.ts';
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const clock = new ServerClock(options.clock);
   const db = openDatabase(options.dbPath ?? ':memory:', { synchronous: options.synchronous ?? 'FULL', commit: options.commit ?? 'group' });
   seedIfEmpty(db, clock.now());
+  const checkpoints = startCheckpointer(db, writerOf(db));
   const delivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
   const ctx = createContext(db, clock, new Mailbox({ delivery, keep: dev }), options.codeSecret ?? randomBytes(32));
 
@@ -140,6 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(client.plugin);
 
   app.addHook('onClose', async () => {
+    await checkpoints?.stop();
     db.close();
   });
   return app;

@@ -1,8 +1,10 @@
 // Load benchmark of the reference server: many accounts start, extend and stop sessions
-// at once over loopback; then identical starts are fired in pairs; afterwards every
-// balance must equal its credits minus its charges plus its refunds, and every session's
-// cost its charges minus its refunds. Run twice: with the server's synchronous = FULL (every
-// commit synced to disk) and, for comparison, with SQLite's WAL default NORMAL. About 60 s.
+// at once over loopback, first as fast as 100 connections go (the most the server does),
+// then at a fixed 3,000 requests per second over as many connections (the latency at that
+// load); then identical starts are fired in pairs; afterwards every balance must equal its
+// credits minus its charges plus its refunds, and every session's cost its charges minus
+// its refunds. Run twice: with the server's synchronous = FULL (every commit synced to disk)
+// and, for comparison, with SQLite's WAL default NORMAL. About 100 s.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
@@ -11,11 +13,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { offeredLoad, type OfferedResult } from './offeredLoad.ts';
 
 const ACCOUNTS = 200;
 const CONNECTIONS = 100;
 const DURATION_S = 20;
 const PAIRS = 200;
+const OFFERED_RATE = 3_000;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -47,13 +51,14 @@ async function startServer(dbPath: string, synchronous: Synchronous) {
       child.on('exit', () => resolve());
       child.kill('SIGTERM');
     });
-  return { base, stop, cpuMs: () => cpuMs(pid) };
+  // The main thread's id is the process id: its own figure leaves out the checkpoint worker.
+  return { base, stop, cpuMs: () => cpuMs(`/proc/${pid}/stat`), requestThreadCpuMs: () => cpuMs(`/proc/${pid}/task/${pid}/stat`) };
 }
 
-/** CPU time (user + system) the process has used so far, from /proc (Linux). */
-function cpuMs(pid: number): number {
+/** CPU time (user + system) a process or thread has used so far, from /proc (Linux). */
+function cpuMs(statFile: string): number {
   // Fields 14 and 15 after the command name, which is in parentheses and may contain spaces.
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  const fields = readFileSync(statFile, 'utf8').split(') ')[1]?.split(' ') ?? [];
   const ticks = Number(fields[11]) + Number(fields[12]);
   return (ticks * 1000) / 100; // USER_HZ is 100 on Linux
 }
@@ -87,7 +92,15 @@ async function plainSectors(base: string): Promise<string[]> {
   return found;
 }
 
-async function measure(synchronous: Synchronous): Promise<{ ok: boolean; requestsPerSecond: number; p99: number; cpuPerRequestUs: number }> {
+interface Measured {
+  ok: boolean;
+  requestsPerSecond: number;
+  p99: number;
+  cpuPerRequestUs: number;
+  offered: OfferedResult;
+}
+
+async function measure(synchronous: Synchronous): Promise<Measured> {
   const began = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-'));
   const dbPath = join(dir, 'bench.sqlite');
@@ -110,6 +123,7 @@ async function measure(synchronous: Synchronous): Promise<{ ok: boolean; request
   const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Token ${token}` });
 
   const cpuBefore = server.cpuMs();
+  const requestThreadBefore = server.requestThreadCpuMs();
   const result = await autocannon<Ctx>({
     url: base,
     connections: CONNECTIONS,
@@ -149,6 +163,9 @@ async function measure(synchronous: Synchronous): Promise<{ ok: boolean; request
   });
 
   const cpuPerRequestUs = ((server.cpuMs() - cpuBefore) * 1000) / result.requests.total;
+  const requestThreadUs = ((server.requestThreadCpuMs() - requestThreadBefore) * 1000) / result.requests.total;
+
+  const offered = await offeredLoad({ base, tokens, sectors, rate: OFFERED_RATE, connections: CONNECTIONS, seconds: DURATION_S, tally });
 
   // Identical starts in pairs, all at once: each pair must be charged once.
   let pairsChargedOnce = 0;
@@ -198,9 +215,13 @@ async function measure(synchronous: Synchronous): Promise<{ ok: boolean; request
   say(`load: ${CONNECTIONS} connections for ${DURATION_S} s, each cycle start 60 min, extend 15 min, stop`);
   say(`  requests/s   ${result.requests.average.toFixed(0)} (mean), ${result.requests.p50} (median per second)`);
   say(`  latency      p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
-  say(`  server CPU   ${cpuPerRequestUs.toFixed(0)} µs per request (user + system, all threads)`);
+  say(`  server CPU   ${cpuPerRequestUs.toFixed(0)} µs per request (user + system, all threads), ${requestThreadUs.toFixed(0)} µs on the request thread`);
   say(`  requests     ${result.requests.total}, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`);
-  say(`  answers      ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`);
+  say(`offered: ${OFFERED_RATE} requests/s as ${OFFERED_RATE / 3} new cycles a second, at most ${CONNECTIONS} connections, ${DURATION_S} s`);
+  say(`  requests/s   ${offered.requestsPerSecond.toFixed(0)} answered`);
+  say(`  latency      p50 ${offered.p50.toFixed(1)} ms, p99 ${offered.p99.toFixed(1)} ms, max ${offered.max.toFixed(1)} ms (from when each cycle was due)`);
+  say(`  requests     ${offered.requests}, errors ${offered.errors}`);
+  say(`answers (both loads): ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`);
   say(`doubled starts: ${pairsChargedOnce} of ${PAIRS} pairs charged once (the twin refused with 401)`);
   say(`ledger: ${sessions} sessions, ${movements} balance movements, ${accounts.length} accounts`);
   say(`  balance = credits - charges + refunds: ${ledgerMismatches.length === 0 ? 'holds for every account' : `${ledgerMismatches.length} accounts differ`}`);
@@ -210,8 +231,8 @@ async function measure(synchronous: Synchronous): Promise<{ ok: boolean; request
   say('');
 
   const ok = ledgerMismatches.length === 0 && sessionMismatches.n === 0 && apiMismatches.length === 0 &&
-    pairsChargedOnce === PAIRS && unexpected.length === 0 && result.errors === 0;
-  return { ok, requestsPerSecond: result.requests.average, p99: result.latency.p99, cpuPerRequestUs };
+    pairsChargedOnce === PAIRS && unexpected.length === 0 && result.errors === 0 && offered.errors === 0;
+  return { ok, requestsPerSecond: result.requests.average, p99: result.latency.p99, cpuPerRequestUs, offered };
 }
 
 async function main() {
@@ -221,6 +242,9 @@ async function main() {
     `synchronous FULL (served): ${full.requestsPerSecond.toFixed(0)} requests/s, p99 ${full.p99} ms, ${full.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
       `NORMAL: ${normal.requestsPerSecond.toFixed(0)} requests/s, p99 ${normal.p99} ms, ${normal.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
       `FULL costs ${((1 - full.requestsPerSecond / normal.requestsPerSecond) * 100).toFixed(0)} % of the throughput`,
+  );
+  say(
+    `at ${OFFERED_RATE} requests/s offered: FULL p99 ${full.offered.p99.toFixed(1)} ms (target 20), NORMAL p99 ${normal.offered.p99.toFixed(1)} ms`,
   );
   process.exit(full.ok && normal.ok ? 0 : 1);
 }

@@ -23,6 +23,8 @@ export interface Writer {
   run<R>(fn: () => R): Promise<R>;
   /** Transactions committed so far (for the benchmark and tests: how well writes are grouped). */
   readonly commits: number;
+  /** Calls `listener` after every commit, before the writes are answered. */
+  afterCommit(listener: () => void): void;
 }
 
 function refusePromise(value: unknown): void {
@@ -35,6 +37,11 @@ export function groupCommit(db: Db, mode: CommitMode = 'group'): Writer {
   let queue: Job[] = [];
   let scheduled = false;
   let commits = 0;
+  const listeners: Array<() => void> = [];
+  const committed = () => {
+    commits++;
+    for (const listener of listeners) listener();
+  };
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
@@ -43,19 +50,21 @@ export function groupCommit(db: Db, mode: CommitMode = 'group'): Writer {
   const rollbackTo = db.prepare('ROLLBACK TO queued_write');
 
   const alone = (job: Job) => {
+    let value: unknown;
     try {
-      const value = db
+      value = db
         .transaction(() => {
           const result = job.fn();
           refusePromise(result);
           return result;
         })
         .immediate();
-      commits++;
-      job.resolve(value);
     } catch (error) {
       job.reject(error);
+      return;
     }
+    committed();
+    job.resolve(value);
   };
 
   const together = (jobs: Job[]) => {
@@ -87,12 +96,12 @@ export function groupCommit(db: Db, mode: CommitMode = 'group'): Writer {
     }
     try {
       commit.run();
-      commits++;
     } catch (error) {
       if (db.inTransaction) rollback.run();
       for (const job of jobs) job.reject(error);
       return;
     }
+    committed();
     jobs.forEach((job, i) => {
       const outcome = settled[i] as Settled;
       if (outcome.ok) job.resolve(outcome.value);
@@ -116,6 +125,9 @@ export function groupCommit(db: Db, mode: CommitMode = 'group'): Writer {
   return {
     get commits() {
       return commits;
+    },
+    afterCommit(listener) {
+      listeners.push(listener);
     },
     run<R>(fn: () => R): Promise<R> {
       return new Promise<R>((resolve, reject) => {

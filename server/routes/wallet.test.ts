@@ -35,6 +35,16 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** Moves everything in the log into the database file, so the file alone can be searched. */
+async function copyLogToFile(): Promise<void> {
+  // The server's background checkpoint may hold the log at this moment: try again.
+  for (;;) {
+    const [outcome] = s.app.tavrilo.db.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+    if (outcome?.busy === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('prepaid top-up cards', () => {
   it('credits a card once and tells cancelled, used and unknown cards apart', async () => {
     const token = await newAccount();
@@ -90,7 +100,7 @@ describe('prepaid top-up cards', () => {
 
   it('keeps only the hash of a number', async () => {
     const numbers = await mint(10, 3);
-    s.app.tavrilo.db.pragma('wal_checkpoint(TRUNCATE)');
+    await copyLogToFile();
     const file = readFileSync(dbPath).toString('latin1');
     for (const number of numbers) expect(file).not.toContain(number);
   });
@@ -161,7 +171,7 @@ describe('a saved card in the database', () => {
     const token = await newAccount();
     await payByCard(s, await openTopup(s, token, '?amount=10&allow_tokenization=true'), { ...APPROVED, pan: '4000 0566 5566 5556', cvv: '987' });
     expect((await s.get('/api/app/account/cards/', token)).json()).toMatchObject([{ pan_end: '5556', card_type: 'visa' }]);
-    s.app.tavrilo.db.pragma('wal_checkpoint(TRUNCATE)');
+    await copyLogToFile();
     const file = readFileSync(dbPath).toString('latin1');
     expect(file).toContain('5556');
     expect(file).not.toContain('4000056655665556');
