@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { text, type TranslationKey } from '../e2e/pages/texts';
 import { startTestServer } from '../e2e/support/server';
-import { signIn } from './support/signIn';
+import { signInThroughApp as signIn } from '../e2e/pages/startParking';
 
 const ROWS = 400;
 const THROTTLES = [1, 4];

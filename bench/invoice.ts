@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { text, type TranslationKey } from '../e2e/pages/texts';
 import { startTestServer } from '../e2e/support/server';
-import { signIn } from './support/signIn';
+import { signInThroughApp as signIn } from '../e2e/pages/startParking';
 
 const PARKING_ROWS = 1000;
 const TOPUPS = 100;

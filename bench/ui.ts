@@ -10,7 +10,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { startTestServer, type TestServer } from '../e2e/support/server';
-import { signIn } from './support/signIn';
+import { signInThroughApp as signIn } from '../e2e/pages/startParking';
 
 const SESSIONS = 20;
 const TICKS = 10;
