@@ -6,12 +6,12 @@ import type { Writer } from './groupCommit.ts';
 /**
  * WAL checkpoints on a thread of their own. SQLite's automatic checkpoint runs inside the
  * commit that crosses its threshold: it copies the log into the database file and syncs that
- * file while every request waits, a stall of 10-30 ms every few commits under load. Here a
+ * file while every request waits: under load, stalls of 10-30 ms once a second or more. Here a
  * worker with its own connection copies each commit into the database file right after it
  * (PASSIVE: it never blocks the writer). Kept that close behind, it has usually copied
  * everything by the writer's next transaction, which then starts the log from the beginning
- * again, so the log stays a few commits long. The request connection's own checkpoint stays
- * as a backstop at a much longer log, and takes over again if the worker stops.
+ * again instead of growing. The request connection's own checkpoint stays as a backstop at a
+ * much longer log, and takes over again if the worker stops.
  */
 export interface Checkpointer {
   /** Checkpoints the worker has run so far. */
@@ -51,13 +51,12 @@ try {
 }
 `;
 
-const synchronousNames: Record<number, string> = { 0: 'OFF', 1: 'NORMAL', 2: 'FULL', 3: 'EXTRA' };
-
 /** Starts background checkpoints for a file database in WAL mode; null for one in memory. */
 export function startCheckpointer(db: Db, writer: Writer): Checkpointer | null {
   if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return null;
   const shared = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT));
-  const synchronous = synchronousNames[db.pragma('synchronous', { simple: true }) as number] ?? 'FULL';
+  // SQLite takes the setting's number as well as its name.
+  const synchronous = db.pragma('synchronous', { simple: true }) as number;
   const worker = new Worker(workerSource, {
     eval: true,
     workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), path: db.name, synchronous, shared: shared.buffer },
