@@ -3,7 +3,12 @@
 // back (a closed loop like autocannon's measures latency at saturation, where it is set by
 // the number of connections). The first request of a cycle is timed from the moment it was
 // due, so time spent waiting for a free connection or behind a late client counts too.
-import { Agent, request } from 'node:http';
+//
+// The schedule is dealt round-robin to a few worker threads (offeredWorker.ts), each with its
+// own share of the connections: one thread sending 3,000 requests a second spent half a core
+// and its own event loop ran up to 10 ms late at the 99th percentile, which the answers it
+// timed then carried as if the server had been slow.
+import { Worker } from 'node:worker_threads';
 
 export interface OfferedLoad {
   base: string;
@@ -13,6 +18,8 @@ export interface OfferedLoad {
   rate: number;
   connections: number;
   seconds: number;
+  /** Client threads the schedule is shared among. */
+  threads?: number;
   tally: (what: string, status: number) => void;
 }
 
@@ -25,89 +32,79 @@ export interface OfferedResult {
   errors: number;
 }
 
-interface Answer {
-  status: number;
-  body: string;
+/** What a worker is given: its share of one schedule that began at `startAt` (ms since the epoch). */
+export interface Share {
+  base: string;
+  tokens: readonly string[];
+  sectors: readonly string[];
+  cyclesPerSecond: number;
+  totalCycles: number;
+  /** This worker takes cycles first, first + stride, first + 2 stride, ... */
+  first: number;
+  stride: number;
+  connections: number;
+  startAt: number;
+}
+
+/** What a worker sends back when its cycles are done. */
+export interface ShareResult {
+  latencies: Float64Array;
+  statuses: Array<[string, number]>;
+  errors: number;
+  endedAt: number;
+}
+
+const epochNow = () => performance.timeOrigin + performance.now();
+
+// A worker thread does not inherit tsx's loader, so it imports its TypeScript through tsx's API.
+function startWorker(): Worker {
+  const file = new URL('./offeredWorker.ts', import.meta.url).href;
+  const tsx = import.meta.resolve('tsx/esm/api');
+  return new Worker(`import(${JSON.stringify(tsx)}).then((tsx) => tsx.tsImport(${JSON.stringify(file)}, ${JSON.stringify(file)}))`, { eval: true });
 }
 
 export async function offeredLoad(load: OfferedLoad): Promise<OfferedResult> {
-  const agent = new Agent({ keepAlive: true, maxSockets: load.connections });
-  const url = new URL(load.base);
-  const post = (path: string, token: string, body: unknown) =>
-    new Promise<Answer>((resolve, reject) => {
-      const payload = JSON.stringify(body);
-      const req = request(
-        {
-          agent,
-          host: url.hostname,
-          port: url.port,
-          method: 'POST',
-          path,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: `Token ${token}` },
-        },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (text += chunk));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    });
-
-  const latencies: number[] = [];
-  let errors = 0;
-  const timed = async (what: string, since: number, call: () => Promise<Answer>) => {
-    const answer = await call();
-    latencies.push(performance.now() - since);
-    load.tally(what, answer.status);
-    return answer;
-  };
-
-  const cycle = async (n: number, due: number) => {
-    const token = load.tokens[n % load.tokens.length] as string;
-    const lpn = `R${n.toString(36).toUpperCase().padStart(7, '0')}`;
-    const sector = load.sectors[n % load.sectors.length];
-    try {
-      const started = await timed('start', due, () =>
-        post('/api/app/account/parking/start/', token, { lpn, sector, minutes: 60, cost: 1.7, flexible: false }),
-      );
-      if (started.status !== 200) return;
-      const parkingId = (JSON.parse(started.body) as { parking_id: string }).parking_id;
-      await timed('extend', performance.now(), () =>
-        post('/api/app/account/parking/extend/', token, { parking_id: parkingId, minutes: 15, cost: 0.42, flexible: false }),
-      );
-      await timed('stop', performance.now(), () => post('/api/app/account/parking/stop/', token, { parking_id: parkingId }));
-    } catch {
-      errors++;
-    }
-  };
-
+  const threads = load.threads ?? 4;
+  if (load.connections % threads !== 0) throw new Error(`${load.connections} connections do not share among ${threads} threads`);
   const cyclesPerSecond = load.rate / 3;
-  const total = Math.round(cyclesPerSecond * load.seconds);
-  const running: Array<Promise<void>> = [];
-  const began = performance.now();
-  let next = 0;
-  await new Promise<void>((resolve) => {
-    const launch = () => {
-      const now = performance.now();
-      // Every cycle whose time has come, however late the timer fired.
-      while (next < total && began + (next * 1000) / cyclesPerSecond <= now) {
-        running.push(cycle(next, began + (next * 1000) / cyclesPerSecond));
-        next++;
-      }
-      if (next < total) setTimeout(launch, 1);
-      else resolve();
-    };
-    launch();
-  });
-  await Promise.all(running);
-  const elapsed = (performance.now() - began) / 1000;
-  agent.destroy();
+  const workers = Array.from({ length: threads }, startWorker);
+  // Every worker has loaded its modules before the clock starts, so none begins late.
+  await Promise.all(workers.map((w) => new Promise<void>((resolve, reject) => w.once('message', () => resolve()).once('error', reject))));
+  const startAt = epochNow() + 100;
+  const results = await Promise.all(
+    workers.map(
+      (worker, i) =>
+        new Promise<ShareResult>((resolve, reject) => {
+          worker.once('message', resolve).once('error', reject);
+          const share: Share = {
+            base: load.base,
+            tokens: load.tokens,
+            sectors: load.sectors,
+            cyclesPerSecond,
+            totalCycles: Math.round(cyclesPerSecond * load.seconds),
+            first: i,
+            stride: threads,
+            connections: load.connections / threads,
+            startAt,
+          };
+          worker.postMessage(share);
+        }),
+    ),
+  );
+  await Promise.all(workers.map((w) => w.terminate()));
 
-  latencies.sort((a, b) => a - b);
+  const latencies = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
+  let offset = 0;
+  for (const r of results) {
+    latencies.set(r.latencies, offset);
+    offset += r.latencies.length;
+    for (const [key, count] of r.statuses) {
+      const [what, status] = key.split(' ') as [string, string];
+      for (let k = 0; k < count; k++) load.tally(what, Number(status));
+    }
+  }
+  latencies.sort();
+  const elapsed = (Math.max(...results.map((r) => r.endedAt)) - startAt) / 1000;
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   return {
     requests: latencies.length,
@@ -115,6 +112,6 @@ export async function offeredLoad(load: OfferedLoad): Promise<OfferedResult> {
     p50: at(0.5),
     p99: at(0.99),
     max: latencies.at(-1) ?? 0,
-    errors,
+    errors: results.reduce((n, r) => n + r.errors, 0),
   };
 }

@@ -1,9 +1,9 @@
 // Load benchmark of the reference server: many accounts start, extend and stop sessions
 // at once over loopback, first as fast as 100 connections go (the most the server does),
-// then at a fixed 3,000 requests per second over as many connections (the latency at that
-// load); then identical starts are fired in pairs; afterwards every balance must equal its
-// credits minus its charges plus its refunds, and every session's cost its charges minus
-// its refunds. Run twice: with the server's synchronous = FULL (every commit synced to disk)
+// then at a fixed 3,000 requests per second over as many connections from a few client
+// threads (the latency at that load); then identical starts are fired in pairs; afterwards
+// every balance must equal its credits minus its charges plus its refunds, and every
+// session's cost its charges minus its refunds. Run twice: with the server's synchronous = FULL (every commit synced to disk)
 // and, for comparison, with SQLite's WAL default NORMAL. About 100 s.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -20,6 +20,7 @@ const CONNECTIONS = 100;
 const DURATION_S = 20;
 const PAIRS = 200;
 const OFFERED_RATE = 3_000;
+const CLIENT_THREADS = 4;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -53,6 +54,26 @@ async function startServer(dbPath: string, synchronous: Synchronous) {
     });
   // The main thread's id is the process id: its own figure leaves out the checkpoint worker.
   return { base, stop, cpuMs: () => cpuMs(`/proc/${pid}/stat`), requestThreadCpuMs: () => cpuMs(`/proc/${pid}/task/${pid}/stat`) };
+}
+
+/**
+ * The machine's busy CPU ticks so far, and those the host ran something else in instead (the
+ * steal field of /proc/stat's "cpu" line). On a shared virtual machine the steal is what makes
+ * one minute's figures unlike the next: it is printed beside each load.
+ */
+function machineTicks(): { steal: number; busy: number } {
+  const [user, nice, system, , , irq, softirq, steal] = (readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '')
+    .trim()
+    .split(/\s+/)
+    .slice(1, 9)
+    .map(Number) as number[];
+  return { steal: steal ?? 0, busy: [user, nice, system, irq, softirq, steal].reduce<number>((a, b) => a + (b ?? 0), 0) };
+}
+
+function stealSince(before: { steal: number; busy: number }): string {
+  const now = machineTicks();
+  const share = (now.steal - before.steal) / Math.max(1, now.busy - before.busy);
+  return `CPU steal ${(share * 100).toFixed(0)} % (of the time the machine's CPUs had work, the host ran something else)`;
 }
 
 /** CPU time (user + system) a process or thread has used so far, from /proc (Linux). */
@@ -122,6 +143,7 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
   type Ctx = { token?: string; parkingId?: string };
   const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Token ${token}` });
 
+  const machineBefore = machineTicks();
   const cpuBefore = server.cpuMs();
   const requestThreadBefore = server.requestThreadCpuMs();
   const result = await autocannon<Ctx>({
@@ -164,8 +186,11 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
 
   const cpuPerRequestUs = ((server.cpuMs() - cpuBefore) * 1000) / result.requests.total;
   const requestThreadUs = ((server.requestThreadCpuMs() - requestThreadBefore) * 1000) / result.requests.total;
+  const closedSteal = stealSince(machineBefore);
+  const offeredMachineBefore = machineTicks();
 
-  const offered = await offeredLoad({ base, tokens, sectors, rate: OFFERED_RATE, connections: CONNECTIONS, seconds: DURATION_S, tally });
+  const offered = await offeredLoad({ base, tokens, sectors, rate: OFFERED_RATE, connections: CONNECTIONS, seconds: DURATION_S, threads: CLIENT_THREADS, tally });
+  const offeredSteal = stealSince(offeredMachineBefore);
 
   // Identical starts in pairs, all at once: each pair must be charged once.
   let pairsChargedOnce = 0;
@@ -217,10 +242,12 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
   say(`  latency      p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
   say(`  server CPU   ${cpuPerRequestUs.toFixed(0)} µs per request (user + system, all threads), ${requestThreadUs.toFixed(0)} µs on the request thread`);
   say(`  requests     ${result.requests.total}, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`);
-  say(`offered: ${OFFERED_RATE} requests/s as ${OFFERED_RATE / 3} new cycles a second, at most ${CONNECTIONS} connections, ${DURATION_S} s`);
+  say(`  host         ${closedSteal}`);
+  say(`offered: ${OFFERED_RATE} requests/s as ${OFFERED_RATE / 3} new cycles a second, at most ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${DURATION_S} s`);
   say(`  requests/s   ${offered.requestsPerSecond.toFixed(0)} answered`);
   say(`  latency      p50 ${offered.p50.toFixed(1)} ms, p99 ${offered.p99.toFixed(1)} ms, max ${offered.max.toFixed(1)} ms (from when each cycle was due)`);
   say(`  requests     ${offered.requests}, errors ${offered.errors}`);
+  say(`  host         ${offeredSteal}`);
   say(`answers (both loads): ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`);
   say(`doubled starts: ${pairsChargedOnce} of ${PAIRS} pairs charged once (the twin refused with 401)`);
   say(`ledger: ${sessions} sessions, ${movements} balance movements, ${accounts.length} accounts`);
