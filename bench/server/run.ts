@@ -1,11 +1,11 @@
 // Load benchmark of the reference server: many accounts start, extend and stop sessions
-// at once over loopback, first as fast as 100 connections go (the most the server does),
-// then at a fixed 3,000 requests per second over as many connections from a few client
-// threads (the latency at that load); then identical starts are fired in pairs; afterwards
-// every balance must equal its credits minus its charges plus its refunds, and every
-// session's cost its charges minus its refunds. Run twice: with the server's synchronous = FULL (every commit synced to disk)
-// and, for comparison, with SQLite's WAL default NORMAL. About 100 s.
-import autocannon from 'autocannon';
+// at once over loopback from a few client threads (load.ts), first as fast as 100
+// connections go (the most the server does), then at a fixed 3,000 requests per second over
+// as many connections (the latency at that load); then identical starts are fired in pairs;
+// afterwards every balance must equal its credits minus its charges plus its refunds, and
+// every session's cost its charges minus its refunds. Run twice: with the server's
+// synchronous = FULL (every commit synced to disk) and, for comparison, with SQLite's WAL
+// default NORMAL. About 100 s.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { offeredLoad, type OfferedResult } from './offeredLoad.ts';
+import { runLoad, type LoadResult } from './load.ts';
 
 const ACCOUNTS = 200;
 const CONNECTIONS = 100;
@@ -118,7 +118,7 @@ interface Measured {
   requestsPerSecond: number;
   p99: number;
   cpuPerRequestUs: number;
-  offered: OfferedResult;
+  offered: LoadResult;
 }
 
 async function measure(synchronous: Synchronous): Promise<Measured> {
@@ -137,59 +137,20 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
   const sectors = await plainSectors(base);
   say(`server ${base}, ${ACCOUNTS} accounts, ${sectors.length} plain sectors, set-up ${((Date.now() - began) / 1000).toFixed(1)} s`);
 
-  let cycle = 0;
   const statuses = new Map<string, number>();
   const tally = (what: string, status: number) => statuses.set(`${what} ${status}`, (statuses.get(`${what} ${status}`) ?? 0) + 1);
-  type Ctx = { token?: string; parkingId?: string };
-  const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Token ${token}` });
+  const load = { base, tokens, sectors, connections: CONNECTIONS, seconds: DURATION_S, threads: CLIENT_THREADS, tally };
 
   const machineBefore = machineTicks();
   const cpuBefore = server.cpuMs();
   const requestThreadBefore = server.requestThreadCpuMs();
-  const result = await autocannon<Ctx>({
-    url: base,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    requests: [
-      {
-        method: 'POST',
-        path: '/api/app/account/parking/start/',
-        setupRequest: (req, context) => {
-          const n = cycle++;
-          // Accounts are shared by several connections at once; plates are new each time.
-          context.token = tokens[n % tokens.length] as string;
-          const lpn = `B${n.toString(36).toUpperCase().padStart(7, '0')}`;
-          return { ...req, headers: json(context.token), body: JSON.stringify({ lpn, sector: sectors[n % sectors.length], minutes: 60, cost: 1.7, flexible: false }) };
-        },
-        onResponse: (status, body, context) => {
-          tally('start', status);
-          if (status === 200) context.parkingId = (JSON.parse(body) as { parking_id: string }).parking_id;
-        },
-      },
-      {
-        method: 'POST',
-        path: '/api/app/account/parking/extend/',
-        setupRequest: (req, context) =>
-          context.parkingId && context.token
-            ? { ...req, headers: json(context.token), body: JSON.stringify({ parking_id: context.parkingId, minutes: 15, cost: 0.42, flexible: false }) }
-            : null, // no session to extend: begin the cycle again
-        onResponse: (status) => tally('extend', status),
-      },
-      {
-        method: 'POST',
-        path: '/api/app/account/parking/stop/',
-        setupRequest: (req, context) => ({ ...req, headers: json(context.token as string), body: JSON.stringify({ parking_id: context.parkingId }) }),
-        onResponse: (status) => tally('stop', status),
-      },
-    ],
-  });
-
-  const cpuPerRequestUs = ((server.cpuMs() - cpuBefore) * 1000) / result.requests.total;
-  const requestThreadUs = ((server.requestThreadCpuMs() - requestThreadBefore) * 1000) / result.requests.total;
+  const result = await runLoad({ ...load, rate: 'closed', platePrefix: 'B' });
+  const cpuPerRequestUs = ((server.cpuMs() - cpuBefore) * 1000) / result.requests;
+  const requestThreadUs = ((server.requestThreadCpuMs() - requestThreadBefore) * 1000) / result.requests;
   const closedSteal = stealSince(machineBefore);
   const offeredMachineBefore = machineTicks();
 
-  const offered = await offeredLoad({ base, tokens, sectors, rate: OFFERED_RATE, connections: CONNECTIONS, seconds: DURATION_S, threads: CLIENT_THREADS, tally });
+  const offered = await runLoad({ ...load, rate: OFFERED_RATE, platePrefix: 'R' });
   const offeredSteal = stealSince(offeredMachineBefore);
 
   // Identical starts in pairs, all at once: each pair must be charged once.
@@ -237,11 +198,11 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
   const unexpected = [...statuses].filter(([k]) => !k.endsWith(' 200'));
 
   say('');
-  say(`load: ${CONNECTIONS} connections for ${DURATION_S} s, each cycle start 60 min, extend 15 min, stop`);
-  say(`  requests/s   ${result.requests.average.toFixed(0)} (mean), ${result.requests.p50} (median per second)`);
-  say(`  latency      p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
+  say(`load: ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads for ${DURATION_S} s, each cycle start 60 min, extend 15 min, stop`);
+  say(`  requests/s   ${result.requestsPerSecond.toFixed(0)}`);
+  say(`  latency      p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms, max ${result.max.toFixed(1)} ms`);
   say(`  server CPU   ${cpuPerRequestUs.toFixed(0)} µs per request (user + system, all threads), ${requestThreadUs.toFixed(0)} µs on the request thread`);
-  say(`  requests     ${result.requests.total}, errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`);
+  say(`  requests     ${result.requests}, errors ${result.errors}`);
   say(`  host         ${closedSteal}`);
   say(`offered: ${OFFERED_RATE} requests/s as ${OFFERED_RATE / 3} new cycles a second, at most ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${DURATION_S} s`);
   say(`  requests/s   ${offered.requestsPerSecond.toFixed(0)} answered`);
@@ -259,15 +220,15 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
 
   const ok = ledgerMismatches.length === 0 && sessionMismatches.n === 0 && apiMismatches.length === 0 &&
     pairsChargedOnce === PAIRS && unexpected.length === 0 && result.errors === 0 && offered.errors === 0;
-  return { ok, requestsPerSecond: result.requests.average, p99: result.latency.p99, cpuPerRequestUs, offered };
+  return { ok, requestsPerSecond: result.requestsPerSecond, p99: result.p99, cpuPerRequestUs, offered };
 }
 
 async function main() {
   const full = await measure('FULL');
   const normal = await measure('NORMAL');
   say(
-    `synchronous FULL (served): ${full.requestsPerSecond.toFixed(0)} requests/s, p99 ${full.p99} ms, ${full.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
-      `NORMAL: ${normal.requestsPerSecond.toFixed(0)} requests/s, p99 ${normal.p99} ms, ${normal.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
+    `synchronous FULL (served): ${full.requestsPerSecond.toFixed(0)} requests/s, p99 ${full.p99.toFixed(1)} ms, ${full.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
+      `NORMAL: ${normal.requestsPerSecond.toFixed(0)} requests/s, p99 ${normal.p99.toFixed(1)} ms, ${normal.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
       `FULL costs ${((1 - full.requestsPerSecond / normal.requestsPerSecond) * 100).toFixed(0)} % of the throughput`,
   );
   say(

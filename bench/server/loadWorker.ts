@@ -1,8 +1,8 @@
-// One client thread of the offered load: runs its share of the cycles on the common schedule
-// and sends back what it timed.
+// One client thread of the benchmark's load: runs its share of the cycles and sends back what
+// it timed.
 import { Agent, request } from 'node:http';
 import { parentPort } from 'node:worker_threads';
-import type { Share, ShareResult } from './offeredLoad.ts';
+import type { Share, ShareResult } from './load.ts';
 
 interface Answer {
   status: number;
@@ -49,7 +49,7 @@ async function runShare(share: Share): Promise<ShareResult> {
 
   const cycle = async (n: number, due: number) => {
     const token = share.tokens[n % share.tokens.length] as string;
-    const lpn = `R${n.toString(36).toUpperCase().padStart(7, '0')}`;
+    const lpn = `${share.platePrefix}${n.toString(36).toUpperCase().padStart(7, '0')}`;
     const sector = share.sectors[n % share.sectors.length];
     try {
       const started = await timed('start', due, () =>
@@ -66,32 +66,50 @@ async function runShare(share: Share): Promise<ShareResult> {
     }
   };
 
-  // The schedule's start in this thread's own clock.
+  // The load's start and end in this thread's own clock.
   const began = share.startAt - performance.timeOrigin;
-  const dueAt = (n: number) => began + (n * 1000) / share.cyclesPerSecond;
-  const running: Array<Promise<void>> = [];
+  const endsAt = began + share.seconds * 1000;
   let next = share.first;
-  await new Promise<void>((resolve) => {
-    const launch = () => {
-      const now = performance.now();
-      // Every cycle whose time has come, however late the timer fired.
-      while (next < share.totalCycles && dueAt(next) <= now) {
-        running.push(cycle(next, dueAt(next)));
-        next += share.stride;
-      }
-      if (next < share.totalCycles) setTimeout(launch, Math.max(0, Math.min(1, dueAt(next) - now)));
-      else resolve();
-    };
-    launch();
-  });
-  await Promise.all(running);
+  const take = () => {
+    const n = next;
+    next += share.stride;
+    return n;
+  };
+  await new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, began - performance.now())));
+
+  const { cyclesPerSecond } = share;
+  if (cyclesPerSecond === 'closed') {
+    await Promise.all(
+      Array.from({ length: share.connections }, async () => {
+        while (performance.now() < endsAt) await cycle(take(), performance.now());
+      }),
+    );
+  } else {
+    const total = Math.round(cyclesPerSecond * share.seconds);
+    const dueAt = (n: number) => began + (n * 1000) / cyclesPerSecond;
+    const running: Array<Promise<void>> = [];
+    await new Promise<void>((resolve) => {
+      const launch = () => {
+        const now = performance.now();
+        // Every cycle whose time has come, however late the timer fired.
+        while (next < total && dueAt(next) <= now) {
+          const n = take();
+          running.push(cycle(n, dueAt(n)));
+        }
+        if (next < total) setTimeout(launch, Math.max(0, Math.min(1, dueAt(next) - now)));
+        else resolve();
+      };
+      launch();
+    });
+    await Promise.all(running);
+  }
   const endedAt = performance.timeOrigin + performance.now();
   agent.destroy();
   return { latencies: new Float64Array(latencies), statuses: [...statuses], errors, endedAt };
 }
 
 const port = parentPort;
-if (!port) throw new Error('offeredWorker.ts runs as a worker thread of offeredLoad.ts');
+if (!port) throw new Error('loadWorker.ts runs as a worker thread of load.ts');
 port.once('message', (share: Share) => {
   void runShare(share).then((result) => port.postMessage(result, [result.latencies.buffer as ArrayBuffer]));
 });
