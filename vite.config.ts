@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { inlineFirstScreen } from './scripts/build/inlineFirstScreen.ts';
 import { languagePreload } from './scripts/build/languagePreload.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { sizeBudget } from './scripts/build/sizeBudget.ts';
@@ -58,7 +59,7 @@ function devHostSuffix(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), devHostSuffix(), languagePreload(), sizeBudget(), serviceWorker(), precompress()],
+  plugins: [react(), devHostSuffix(), inlineFirstScreen(), languagePreload(), sizeBudget(), serviceWorker(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: '127.0.0.1',

@@ -30,6 +30,14 @@ describe('the first screen\'s size', () => {
     expect(set.features).toEqual([]);
   });
 
+  it('counts the styles and scripts written into the page, not the scripts it names', () => {
+    const page = `${html}<style>${'b{color:red}'.repeat(50)}</style><script>var x = 1;</script>`;
+    const files = firstScreenSet(page, bundle).files;
+    expect(files.map((f) => f.fileName)).toContain('index.html (inline)');
+    expect(files.find((f) => f.fileName === 'index.html (inline)')?.gzipBytes).toBeGreaterThan(20);
+    expect(firstScreenSet(html, bundle).files.map((f) => f.fileName)).not.toContain('index.html (inline)');
+  });
+
   it('names a feature module that has slipped into the first screen', () => {
     const slipped = { ...bundle, 'assets/shared.js': chunk('assets/shared.js', 'x', [], ['/w/src/core/api.ts', '/w/src/map/MapTab.tsx', '/w/src/wallet/QrScannerScreen.tsx']) };
     expect(firstScreenSet(html, slipped).features).toEqual(['/w/src/map/MapTab.tsx in assets/shared.js', '/w/src/wallet/QrScannerScreen.tsx in assets/shared.js']);

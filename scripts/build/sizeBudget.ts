@@ -38,7 +38,8 @@ export interface FirstScreenSet {
 
 /**
  * The scripts and style sheets the page asks for before the first screen: those it names,
- * the chunks they import statically (transitively) and the style sheets those import.
+ * the chunks they import statically (transitively) and the style sheets those import, and
+ * the styles and scripts written into the page itself.
  */
 export function firstScreenSet(html: string, bundle: Record<string, OutputFile>, base = '/'): FirstScreenSet {
   const named = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => (m[1] ?? '').replace(base, ''));
@@ -56,6 +57,9 @@ export function firstScreenSet(html: string, bundle: Record<string, OutputFile>,
     const content = file.type === 'chunk' ? (file.code ?? '') : (file.source ?? '');
     return { fileName, gzipBytes: gzipSync(content, { level: 9 }).length };
   });
+  // What the page holds itself: the build puts the first screen's style sheet there.
+  const inline = [...html.matchAll(/<(style|script)\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2] ?? '').join('');
+  if (inline.trim()) files.push({ fileName: 'index.html (inline)', gzipBytes: gzipSync(inline, { level: 9 }).length });
   const features = [...seen].flatMap((fileName) => (bundle[fileName]?.moduleIds ?? []).filter(isFeatureModule).map((id) => `${id} in ${fileName}`));
   return { files, totalBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0), features };
 }

@@ -43,10 +43,10 @@ describe('the screens\' font subsets', () => {
     expect(theme).not.toMatch(/\.ttf|truetype/);
   });
 
-  it('include the two the page preloads, by their own names', () => {
+  it('include the three the page preloads, by their own names', () => {
     const html = readFileSync(`${root}index.html`, 'utf8');
     const preloaded = [...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" crossorigin href="\/src\/core\/fonts\/([\w-]+)\.woff2"/g)].map((m) => m[1]);
-    expect(preloaded).toEqual(['alegreya-sans-400', 'alegreya-sans-700']);
+    expect(preloaded).toEqual(['alegreya-sans-400', 'alegreya-sans-700', 'libre-franklin-600']);
     expect(html.match(/as="font"/g)).toHaveLength(preloaded.length);
   });
 });

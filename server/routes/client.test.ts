@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../../scripts/build/precompress.ts';
 import { PAGE_CSP } from '../pages/security.ts';
 import { testServer, type TestServer } from '../test/server.ts';
+import { allowStyles, inlineStyleSources } from './client.ts';
 
 const index = '<!doctype html><html><head><meta charset="utf-8"><title>Tavrilo</title></head><body></body></html>';
 
@@ -157,5 +159,45 @@ describe('compression', () => {
     expect(geometry.headers.vary).toMatch(/accept-encoding/i);
     expect(JSON.parse(gunzipSync(geometry.rawPayload).toString())).toEqual((await fetchWith('/api/app/parking/geosectors/', 'identity')).json());
     expect(geometry.rawPayload.length).toBeLessThan((await fetchWith('/api/app/parking/geosectors/', 'identity')).rawPayload.length / 3);
+  });
+});
+
+describe('the page\'s inline style sheet', () => {
+  const sheet = 'body{margin:0}';
+  const hash = `'sha256-${createHash('sha256').update(sheet).digest('base64')}'`;
+  let styled: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    styled = mkdtempSync(join(tmpdir(), 'tavrilo-client-styled-'));
+    writeFileSync(join(styled, 'index.html'), `<!doctype html><html><head><style>${sheet}</style></head><body></body></html>`);
+    server = await testServer({ clientDir: styled });
+  });
+  afterAll(async () => {
+    await server.app.close();
+    rmSync(styled, { recursive: true, force: true });
+  });
+
+  it('is allowed by its hash on the page alone', async () => {
+    const res = await server.app.inject({ url: '/', headers: { host: 'thessaloniki.localhost:8080' } });
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain(`style-src 'self' ${hash}`);
+    expect(policy).toContain("script-src 'self'");
+    const api = await server.app.inject({ url: '/api/app/parking/status/', headers: { host: 'thessaloniki.localhost:8080' } });
+    expect(String(api.headers['content-security-policy'])).not.toContain('sha256');
+  });
+
+  it.each([
+    ["default-src 'self'; style-src 'self'", "default-src 'self'; style-src 'self' 'sha256-a'"],
+    ["default-src 'self' https://x.example", "default-src 'self' https://x.example; style-src 'self' https://x.example 'sha256-a'"],
+    ["img-src 'self'", "img-src 'self'; style-src 'sha256-a'"],
+  ])('adds the hash to %j', (policy, expected) => {
+    expect(allowStyles(policy, ["'sha256-a'"])).toBe(expected);
+  });
+
+  it('finds each <style> block and nothing else', () => {
+    expect(inlineStyleSources('<style>a{}</style><script>b</script><style>c{}</style>')).toEqual(
+      ['a{}', 'c{}'].map((css) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`),
+    );
+    expect(inlineStyleSources(index)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import { isValidHostSuffix } from '../security/hostSuffix.ts';
@@ -34,6 +35,24 @@ export function injectHostSuffix(html: string, suffix: string | null): string {
   return html.slice(0, at) + tag + html.slice(at);
 }
 
+/** The CSP source of each inline <style> block of the page: the build puts the first screen's sheet there. */
+export function inlineStyleSources(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`);
+}
+
+/** The policy with these style sources added to its style-src (made from default-src when it has none). */
+export function allowStyles(policy: string, sources: string[]): string {
+  if (sources.length === 0) return policy;
+  const directives = policy.split(';').map((d) => d.trim()).filter(Boolean);
+  const at = directives.findIndex((d) => /^style-src(\s|$)/i.test(d));
+  if (at >= 0) directives[at] = [directives[at], ...sources].join(' ');
+  else {
+    const fallback = directives.find((d) => /^default-src(\s|$)/i.test(d))?.replace(/^default-src/i, '').trim();
+    directives.push(['style-src', fallback ?? '', ...sources].filter(Boolean).join(' '));
+  }
+  return directives.join('; ');
+}
+
 // Vite's output names: "index-BdX3k9aZ.js".
 const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
@@ -43,21 +62,28 @@ const notBuilt =
 
 export function clientRoutes(clientDir: string) {
   const indexPath = join(clientDir, 'index.html');
-  let cached: { mtimeMs: number; html: string } | null = null;
+  let cached: { mtimeMs: number; html: string; styleSources: string[] } | null = null;
 
-  function readIndex(): string | null {
+  function readIndex() {
     try {
       const { mtimeMs } = statSync(indexPath);
-      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(indexPath, 'utf8') };
-      return cached.html;
+      if (cached?.mtimeMs !== mtimeMs) {
+        const html = readFileSync(indexPath, 'utf8');
+        cached = { mtimeMs, html, styleSources: inlineStyleSources(html) };
+      }
+      return cached;
     } catch {
       return null;
     }
   }
 
   async function sendIndex(request: FastifyRequest, reply: FastifyReply) {
-    const html = readIndex();
-    if (html === null) return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(notBuilt);
+    const index = readIndex();
+    if (index === null) return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(notBuilt);
+    const { html, styleSources } = index;
+    // The policy every answer carries, with the page's own inline sheet allowed by its hash.
+    const policy = reply.getHeader('content-security-policy');
+    if (typeof policy === 'string' && styleSources.length > 0) reply.header('content-security-policy', allowStyles(policy, styleSources));
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
