@@ -5,7 +5,7 @@
 // afterwards every balance must equal its credits minus its charges plus its refunds, and
 // every session's cost its charges minus its refunds. Run twice: with the server's
 // synchronous = FULL (every commit synced to disk) and, for comparison, with SQLite's WAL
-// default NORMAL. About 100 s.
+// default NORMAL, each after a warm-up of 3 s. About 110 s.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { runLoad, type LoadResult } from './load.ts';
 const ACCOUNTS = 200;
 const CONNECTIONS = 100;
 const DURATION_S = 20;
+const WARM_UP_S = 3;
 const PAIRS = 200;
 const OFFERED_RATE = 3_000;
 const CLIENT_THREADS = 4;
@@ -141,6 +142,11 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
   const tally = (what: string, status: number) => statuses.set(`${what} ${status}`, (statuses.get(`${what} ${status}`) ?? 0) + 1);
   const load = { base, tokens, sectors, connections: CONNECTIONS, seconds: DURATION_S, threads: CLIENT_THREADS, tally };
 
+  // Not timed: in the first second of load a fresh server got through half its later rate
+  // and answered in up to 0.7 s (its code for these routes not yet optimised), which is not
+  // the latency of a running server.
+  await runLoad({ ...load, rate: 'closed', seconds: WARM_UP_S, platePrefix: 'W' });
+
   const machineBefore = machineTicks();
   const cpuBefore = server.cpuMs();
   const requestThreadBefore = server.requestThreadCpuMs();
@@ -209,7 +215,7 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
   say(`  latency      p50 ${offered.p50.toFixed(1)} ms, p99 ${offered.p99.toFixed(1)} ms, max ${offered.max.toFixed(1)} ms (from when each cycle was due)`);
   say(`  requests     ${offered.requests}, errors ${offered.errors}`);
   say(`  host         ${offeredSteal}`);
-  say(`answers (both loads): ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`);
+  say(`answers (warm-up and both loads): ${[...statuses].map(([k, v]) => `${k}: ${v}`).join(', ')}`);
   say(`doubled starts: ${pairsChargedOnce} of ${PAIRS} pairs charged once (the twin refused with 401)`);
   say(`ledger: ${sessions} sessions, ${movements} balance movements, ${accounts.length} accounts`);
   say(`  balance = credits - charges + refunds: ${ledgerMismatches.length === 0 ? 'holds for every account' : `${ledgerMismatches.length} accounts differ`}`);
