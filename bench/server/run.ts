@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { machineTicks, stealPercentSince, type MachineTicks } from '../support/steal.ts';
 import { runLoad, type LoadResult } from './load.ts';
 
 const ACCOUNTS = 200;
@@ -57,24 +58,8 @@ async function startServer(dbPath: string, synchronous: Synchronous) {
   return { base, stop, cpuMs: () => cpuMs(`/proc/${pid}/stat`), requestThreadCpuMs: () => cpuMs(`/proc/${pid}/task/${pid}/stat`) };
 }
 
-/**
- * The machine's busy CPU ticks so far, and those the host ran something else in instead (the
- * steal field of /proc/stat's "cpu" line). On a shared virtual machine the steal is what makes
- * one minute's figures unlike the next: it is printed beside each load.
- */
-function machineTicks(): { steal: number; busy: number } {
-  const [user, nice, system, , , irq, softirq, steal] = (readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '')
-    .trim()
-    .split(/\s+/)
-    .slice(1, 9)
-    .map(Number) as number[];
-  return { steal: steal ?? 0, busy: [user, nice, system, irq, softirq, steal].reduce<number>((a, b) => a + (b ?? 0), 0) };
-}
-
-function stealSince(before: { steal: number; busy: number }): string {
-  const now = machineTicks();
-  const share = (now.steal - before.steal) / Math.max(1, now.busy - before.busy);
-  return `CPU steal ${(share * 100).toFixed(0)} % (of the time the machine's CPUs had work, the host ran something else)`;
+function stealSince(before: MachineTicks): string {
+  return `CPU steal ${stealPercentSince(before).toFixed(0)} % (of the time the machine's CPUs had work, the host ran something else)`;
 }
 
 /** CPU time (user + system) a process or thread has used so far, from /proc (Linux). */

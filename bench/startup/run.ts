@@ -1,8 +1,9 @@
 // Start-up of the built client under Lighthouse's mobile preset (simulated 4x CPU, 150 ms round
 // trip, 1.6 Mbps), against a React hello world built with the same Vite plugins and served by
-// the same reference server, in the same run, runs interleaved. Prints every run, the medians
-// and the ratios, and whether the targets hold (performance >= 0.95 in every run, largest
-// contentful paint <= 1.5x the floor's, total blocking time <= 150 ms). About 2 minutes.
+// the same reference server, in the same run, runs interleaved. Prints every run (with the
+// host's CPU steal during the app's), the medians and the ratios, and whether the targets
+// hold (performance >= 0.95 in every run, largest contentful paint <= 1.5x the floor's, total
+// blocking time <= 150 ms). About 2 minutes.
 //
 //   npm run bench:startup [-- --runs N] [--no-build] [--h2]
 //
@@ -18,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'vite';
 import { precompress } from '../../scripts/build/precompress.ts';
+import { machineTicks, stealPercentSince } from '../support/steal.ts';
 import { h2Front, selfSignedCertificate } from './h2Front.ts';
 
 const argv = process.argv.slice(2);
@@ -136,10 +138,12 @@ async function main() {
   const runs: Array<{ app: Figures; floor: Figures }> = [];
   try {
     for (let i = 0; i < RUNS; i++) {
+      const before = machineTicks();
       const a = await lighthouse(app.url, join(work, `app-${i}.json`));
+      const appSteal = stealPercentSince(before);
       const f = await lighthouse(floor.url, join(work, `floor-${i}.json`));
       runs.push({ app: a, floor: f });
-      say(`run ${i + 1}  app    ${line(a)}`);
+      say(`run ${i + 1}  app    ${line(a)}  (CPU steal ${appSteal.toFixed(0)} %)`);
       say(`       floor  ${line(f)}`);
     }
   } finally {
