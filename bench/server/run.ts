@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { machineTicks, stealPercentSince, type MachineTicks } from '../support/steal.ts';
+import { probeDisk } from './diskProbe.ts';
 import { runLoad, type LoadResult } from './load.ts';
 
 const ACCOUNTS = 200;
@@ -112,6 +113,8 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
   const dir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-'));
   const dbPath = join(dir, 'bench.sqlite');
   say(`synchronous = ${synchronous}`);
+  const disk = probeDisk(dir);
+  say(`disk: 16 kB write + fdatasync, p50 ${disk.p50.toFixed(2)} ms, p99 ${disk.p99.toFixed(2)} ms, max ${disk.max.toFixed(1)} ms (${disk.syncs} in 2 s, before the load)`);
   const server = await startServer(dbPath, synchronous);
   const { base } = server;
   // A Tuesday morning: every plain sector is charging.
