@@ -5,7 +5,7 @@
 // afterwards every balance must equal its credits minus its charges plus its refunds, and
 // every session's cost its charges minus its refunds. Run twice: with the server's
 // synchronous = FULL (every commit synced to disk) and, for comparison, with SQLite's WAL
-// default NORMAL, each after a warm-up of 3 s. About 110 s.
+// default NORMAL, each after a disk probe of 2 s and a warm-up of 3 s. About 2 minutes.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
