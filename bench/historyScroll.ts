@@ -11,6 +11,7 @@ import { execSync } from 'node:child_process';
 import { text, type TranslationKey } from '../e2e/pages/texts';
 import { startTestServer } from '../e2e/support/server';
 import { signInThroughApp as signIn } from '../e2e/pages/startParking';
+import { quantile } from './support/stats';
 
 const ROWS = 400;
 const THROTTLES = [1, 4];
@@ -62,10 +63,6 @@ const fling = `(async () => {
   return { frames: frames.slice(1), longTasks, drawnMax };
 })()`;
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
 const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
 
 if (!argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });

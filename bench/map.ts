@@ -15,6 +15,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { MapTab } from '../e2e/pages/map';
 import { startTestServer } from '../e2e/support/server';
+import { median } from './support/stats';
 
 const SIZES = [5000, 10000];
 const THROTTLE = 4;
@@ -22,12 +23,6 @@ const argv = process.argv.slice(2);
 const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 3;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CENTRE = { latitude: 40.629269, longitude: 22.947412 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
 
 /** A fixed pseudo-random spread of kerb segments around the city centre, two per sector. */
 function syntheticGeosectors(count: number): { code: string; linestring: number[][] }[] {

@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { execSync } from 'node:child_process';
 import { startTestServer, type TestServer } from '../e2e/support/server';
 import { signInThroughApp as signIn } from '../e2e/pages/startParking';
+import { median } from './support/stats';
 
 const SESSIONS = 20;
 const TICKS = 10;
@@ -30,12 +31,6 @@ interface TraceEvent {
   pid: number;
   tid: number;
   args?: { name?: string; data?: { timerId?: number } };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms`;

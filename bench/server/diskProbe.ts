@@ -1,5 +1,6 @@
 import { closeSync, fdatasyncSync, openSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+import { quantiles } from '../support/stats.ts';
 
 /**
  * How long this disk takes to make a small write durable, as a commit under synchronous = FULL
@@ -24,7 +25,6 @@ export function probeDisk(dir: string, seconds = 2): { syncs: number; p50: numbe
     closeSync(fd);
     rmSync(file, { force: true });
   }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
-  return { syncs: times.length, p50: at(0.5), p99: at(0.99), max: times.at(-1) ?? 0 };
+  const [p50, p99, max] = quantiles(times, [0.5, 0.99, 1]).map((v) => v || 0) as [number, number, number];
+  return { syncs: times.length, p50, p99, max };
 }

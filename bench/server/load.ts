@@ -10,6 +10,7 @@
 //   the schedule. The first request of a cycle is timed from the moment it was due, so time
 //   spent waiting for a free connection or behind a late client counts too.
 import { Worker } from 'node:worker_threads';
+import { quantiles } from '../support/stats.ts';
 
 export interface Load {
   base: string;
@@ -114,15 +115,14 @@ function merge(results: ShareResult[], startAt: number, tally: Load['tally']): L
       for (let k = 0; k < count; k++) tally(what, Number(status));
     }
   }
-  latencies.sort();
   const elapsed = (Math.max(...results.map((r) => r.endedAt)) - startAt) / 1000;
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  const [p50, p99, max] = quantiles(latencies, [0.5, 0.99, 1]).map((v) => v || 0) as [number, number, number];
   return {
     requests: latencies.length,
     requestsPerSecond: latencies.length / elapsed,
-    p50: at(0.5),
-    p99: at(0.99),
-    max: latencies.at(-1) ?? 0,
+    p50,
+    p99,
+    max,
     errors: results.reduce((n, r) => n + r.errors, 0),
   };
 }

@@ -130,9 +130,9 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
   const tally = (what: string, status: number) => statuses.set(`${what} ${status}`, (statuses.get(`${what} ${status}`) ?? 0) + 1);
   const load = { base, tokens, sectors, connections: CONNECTIONS, seconds: DURATION_S, threads: CLIENT_THREADS, tally };
 
-  // Not timed: in the first second of load a fresh server got through half its later rate
-  // and answered in up to 0.7 s (its code for these routes not yet optimised), which is not
-  // the latency of a running server.
+  // Not timed: in the first second of load a fresh server got through about half its later
+  // rate and answered in up to 1.1 s, with its event loop never held for long: not the
+  // latency of a running server.
   await runLoad({ ...load, rate: 'closed', seconds: WARM_UP_S, platePrefix: 'W' });
 
   const machineBefore = machineTicks();

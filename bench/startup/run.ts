@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'vite';
 import { precompress } from '../../scripts/build/precompress.ts';
+import { median } from '../support/stats.ts';
 import { machineTicks, stealPercentSince } from '../support/steal.ts';
 import { h2Front, selfSignedCertificate } from './h2Front.ts';
 
@@ -108,11 +109,6 @@ async function lighthouseOnce(url: string, out: string): Promise<Figures> {
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
 const line = (f: Figures) =>
   `score ${f.score.toFixed(2)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${f.tbt.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}  ${(f.bytes / 1024).toFixed(0)} KiB`;
 
