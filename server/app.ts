@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { ServerClock } from './clock.ts';
 import { registerCompression } from './compression.ts';
 import { createContext, type Context } from './context.ts';
-import { openDatabase, writerOf } from './db/database.ts';
+import { forwardWrites, openDatabase, openReadOnly, writerOf } from './db/database.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
 import type { CommitMode } from './db/groupCommit.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -32,6 +32,7 @@ import { registerClientLimits } from './security/clientLimits.ts';
 import { registerSecurityHeaders } from './security/headers.ts';
 import { fastifyTimeouts, productionTimeouts, type Timeouts } from './security/timeouts.ts';
 import { siteRoutes } from './routes/site.tsx';
+import { linkedLimits, linkedMailbox, type SplitRole } from './split.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -63,6 +64,11 @@ export interface ServerOptions {
   clientSettings?: ClientSettings;
   /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client. */
   trustProxy?: boolean | string | string[];
+  /**
+   * One process of a server split over several (`split.ts`): the writer, or an HTTP process
+   * linked to it. Unset, the server is whole in this process.
+   */
+  split?: SplitRole;
 }
 
 declare module 'fastify' {
@@ -78,11 +84,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const limitClients = options.clientLimits ?? true;
   if (!limitClients && !dev) throw new Error('the per-client sign-in limits can be turned off in dev mode only');
   const clock = new ServerClock(options.clock);
-  const db = openDatabase(options.dbPath ?? ':memory:', { synchronous: options.synchronous ?? 'FULL', commit: options.commit ?? 'group' });
-  seedIfEmpty(db, clock.now());
-  const checkpoints = startCheckpointer(db, writerOf(db));
-  const delivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
-  const ctx = createContext(db, clock, new Mailbox({ delivery, keep: dev }), options.codeSecret ?? randomBytes(32));
+  const link = options.split?.role === 'http' ? options.split.link : undefined;
+  if (options.split && (options.dbPath === undefined || options.dbPath === ':memory:')) throw new Error('a server split over processes needs a database file');
+  let ctx: Context;
+  let checkpoints: Awaited<ReturnType<typeof startCheckpointer>> = null;
+  if (link) {
+    // Reads here; everything only one process may do goes to the writer process.
+    const db = openReadOnly(options.dbPath as string);
+    forwardWrites(db, (name, args) => link.call({ kind: 'write', name, args }));
+    link.onClock((ms) => clock.set(ms));
+    // The codes are made and checked by the writer, with its key; this one is never used.
+    ctx = createContext(db, clock, linkedMailbox(link), randomBytes(32), async (ms) => {
+      await link.call({ kind: 'clock', ms });
+    });
+  } else {
+    const db = openDatabase(options.dbPath ?? ':memory:', { synchronous: options.synchronous ?? 'FULL', commit: options.commit ?? 'group' });
+    seedIfEmpty(db, clock.now());
+    checkpoints = startCheckpointer(db, writerOf(db));
+    const delivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
+    ctx = createContext(db, clock, new Mailbox({ delivery, keep: dev }), options.codeSecret ?? randomBytes(32));
+  }
+  const db = ctx.db;
 
   const app = Fastify({
     logger: false,
@@ -117,7 +139,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSecurityHeaders(app, options.clientSettings ?? clientSettingsFrom());
   await registerCompression(app);
   app.addHook('onRequest', refuseOtherCharsets);
-  const limits = await registerClientLimits(app, limitClients);
+  const limits = await registerClientLimits(app, limitClients, link && linkedLimits(link));
+  app.decorate('tavriloLimits', limits.check);
 
   const client = clientRoutes(resolve(options.clientDir ?? defaultClientDir));
   // The app has one route, "/": any other page address is not the app.

@@ -1,6 +1,6 @@
 import type { ServerClock } from './clock.ts';
-import { writerOf, type Db } from './db/database.ts';
-import type { Mailbox } from './mailbox.ts';
+import { writeTransaction, type Db } from './db/database.ts';
+import type { CodeMailbox } from './mailbox.ts';
 import { feedbackService } from './services/feedback.ts';
 import { guestParkingService } from './services/guestParking.ts';
 import { historyService } from './services/history.ts';
@@ -22,8 +22,32 @@ import { sessionStore } from './store/sessions.ts';
 import { tokenStore } from './store/tokens.ts';
 import { vehicleStore } from './store/vehicles.ts';
 
+interface RouteWriteDeps {
+  accounts: ReturnType<typeof accountStore>;
+  tokens: ReturnType<typeof tokenStore>;
+  vehicles: ReturnType<typeof vehicleStore>;
+  savedCards: ReturnType<typeof savedCardStore>;
+}
+
+function routeWrites(db: Db, clock: ServerClock, { accounts, tokens, vehicles, savedCards }: RouteWriteDeps) {
+  return {
+    addVehicle: writeTransaction(db, 'vehicles.add', (accountId: number, lpn: string) => vehicles.add(accountId, lpn, clock.now())),
+    removeVehicle: writeTransaction(db, 'vehicles.remove', (accountId: number, lpn: string) => vehicles.remove(accountId, lpn)),
+    removeSavedCard: writeTransaction(db, 'savedCards.remove', (accountId: number, id: string) => savedCards.remove(accountId, id, clock.now())),
+    endToken: writeTransaction(db, 'tokens.end', (token: string) => tokens.end(token, clock.now())),
+    endAllTokens: writeTransaction(db, 'tokens.endAll', (accountId: number) => tokens.endAll(accountId, clock.now())),
+    /** Dev mode: credits an address, creating its account on first use, and gives the account after. */
+    devCredit: writeTransaction(db, 'dev.credit', (email: string, cents: number) => {
+      const nowMs = clock.now();
+      const account = accounts.ensure(email, nowMs);
+      accounts.credit(account.id, cents, nowMs, 'dev credit');
+      return accounts.findById(account.id);
+    }),
+  };
+}
+
 /** Everything the route plugins share: the database, its stores and the services. */
-export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox, codeSecret: Buffer) {
+export function createContext(db: Db, clock: ServerClock, mailbox: CodeMailbox, codeSecret: Buffer, moveClock?: (ms: number | null) => Promise<void>) {
   const accounts = accountStore(db);
   const codes = codeStore(db);
   const tokens = tokenStore(db);
@@ -32,14 +56,15 @@ export function createContext(db: Db, clock: ServerClock, mailbox: Mailbox, code
   const vehicles = vehicleStore(db);
   const credits = creditStore(db);
   const savedCards = savedCardStore(db);
-  const writer = writerOf(db);
   const parking = parkingService({ db, clock, accounts, sectors, sessions });
   const payments = paymentService({ db, clock, payments: paymentStore(db), savedCards, credits });
   return {
     db,
-    /** A request's write outside the services: applied in the next group commit, settled once on disk. */
-    write: <R>(fn: () => R): Promise<R> => writer.run(fn),
+    /** The routes' own writes, each applied in the next group commit and settled once on disk. */
+    writes: routeWrites(db, clock, { accounts, tokens, vehicles, savedCards }),
     clock,
+    /** Dev mode: sets the clock (null: real time), in every process of the server. */
+    moveClock: moveClock ?? (async (ms: number | null) => clock.set(ms)),
     mailbox,
     accounts,
     codes,

@@ -30,7 +30,15 @@ const texts = {
   },
 };
 
-export class Mailbox {
+/** Where the sign-in routes hand their codes: this process's mailbox, or the writer process's. */
+export interface CodeMailbox {
+  /** Rejects when the transport did not take the mail. */
+  deliver(email: string, code: string, lang: 'el' | 'en'): Promise<void>;
+  /** The last code sent to the address (dev mode keeps them). */
+  lastCode(email: string): Promise<string | undefined>;
+}
+
+export class Mailbox implements CodeMailbox {
   private readonly lastCodes = new Map<string, string>();
 
   constructor(private readonly options: MailboxOptions) {}
@@ -48,7 +56,7 @@ export class Mailbox {
     if (this.options.keep) this.lastCodes.set(email, code);
   }
 
-  lastCode(email: string): string | undefined {
+  async lastCode(email: string): Promise<string | undefined> {
     return this.lastCodes.get(email);
   }
 }

@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { buildServer } from './app.ts';
+import { buildServer, type ServerOptions } from './app.ts';
+import { serveSplit } from './cluster.ts';
 import { openDatabase } from './db/database.ts';
 import { normaliseEmail } from './services/login.ts';
 import { mintCards } from './mint.ts';
@@ -11,7 +13,7 @@ import { tokenStore } from './store/tokens.ts';
 
 const usage =
   'usage: [--dev] [--port N] [--db PATH] [--host H] [--client-dir DIR] [--secret-file PATH] [--trust-proxy ADDRESSES]\n' +
-  '       [--smtp-host H] [--smtp-port N] [--smtp-user U] [--smtp-from ADDRESS] [--no-client-limits (dev only)]\n' +
+  '       [--smtp-host H] [--smtp-port N] [--smtp-user U] [--smtp-from ADDRESS] [--processes N] [--no-client-limits (dev only)]\n' +
   '       revoke --email ADDRESS [--db PATH]\n' +
   '       mint-cards --amount EUROS --count N --db PATH';
 
@@ -27,6 +29,7 @@ interface Args {
   smtp: SmtpFlags;
   clientLimits: boolean;
   synchronous: 'FULL' | 'NORMAL';
+  processes: number;
   email: string | undefined;
 }
 
@@ -43,6 +46,7 @@ function parseArgs(argv: string[]): Args {
     smtp: {},
     clientLimits: true,
     synchronous: 'FULL',
+    processes: 1,
     email: undefined,
   };
   let i = 0;
@@ -75,6 +79,9 @@ function parseArgs(argv: string[]): Args {
       const mode = value().toUpperCase();
       if (mode !== 'FULL' && mode !== 'NORMAL') throw new Error('--synchronous is FULL or NORMAL');
       args.synchronous = mode;
+    } else if (flag === '--processes') {
+      args.processes = Number(value());
+      if (!Number.isInteger(args.processes) || args.processes < 1 || args.processes > 64) throw new Error('--processes must be 1 to 64');
     } else if (flag === '--email') args.email = value();
     else throw new Error(`unknown argument ${flag}\n${usage}`);
   }
@@ -98,10 +105,12 @@ function revoke(args: Args): void {
 }
 
 async function serve(args: Args): Promise<void> {
-  if (args.db !== ':memory:') mkdirSync(dirname(args.db), { recursive: true });
+  // An HTTP process of a split server: its writer has made the folder and holds the key.
+  const httpProcess = args.processes > 1 && !cluster.isPrimary;
+  if (args.db !== ':memory:' && !httpProcess) mkdirSync(dirname(args.db), { recursive: true });
   const smtp = smtpSettings(args.smtp);
-  const secretFile = args.secretFile ?? (args.db === ':memory:' ? undefined : join(dirname(args.db), 'code-secret'));
-  const app = await buildServer({
+  const secretFile = httpProcess ? undefined : (args.secretFile ?? (args.db === ':memory:' ? undefined : join(dirname(args.db), 'code-secret')));
+  const options: ServerOptions = {
     dbPath: args.db,
     dev: args.dev,
     ...(args.clientDir !== undefined ? { clientDir: args.clientDir } : {}),
@@ -110,15 +119,23 @@ async function serve(args: Args): Promise<void> {
     clientLimits: args.clientLimits,
     synchronous: args.synchronous,
     ...(args.trustProxy !== undefined ? { trustProxy: args.trustProxy } : {}),
-  });
-  // eslint-disable-next-line no-restricted-syntax -- says where codes go; prints none.
-  if (!smtp) process.stdout.write('no mail transport: codes are printed here\n');
-  if (!args.clientLimits) process.stdout.write('per-client sign-in limits are off (--no-client-limits)\n');
+  };
+  const shown = args.host === '0.0.0.0' || args.host === '::' ? '127.0.0.1' : args.host;
+  const ready = (port: number) => process.stdout.write(`listening on http://${shown.includes(':') ? `[${shown}]` : shown}:${port}\n`);
+  if (!httpProcess) {
+    // eslint-disable-next-line no-restricted-syntax -- says where codes go; prints none.
+    if (!smtp) process.stdout.write('no mail transport: codes are printed here\n');
+    if (!args.clientLimits) process.stdout.write('per-client sign-in limits are off (--no-client-limits)\n');
+  }
+  if (args.processes > 1) {
+    if (args.db === ':memory:') throw new Error('--processes needs a database file (--db)');
+    await serveSplit(options, args.processes, { port: args.port, host: args.host, ready });
+    return;
+  }
+  const app = await buildServer(options);
   await app.listen({ port: args.port, host: args.host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : args.port;
-  const shown = args.host === '0.0.0.0' || args.host === '::' ? '127.0.0.1' : args.host;
-  process.stdout.write(`listening on http://${shown.includes(':') ? `[${shown}]` : shown}:${port}\n`);
+  ready(typeof address === 'object' && address ? address.port : args.port);
   const shutdown = () => {
     app.close().then(
       () => process.exit(0),

@@ -75,8 +75,9 @@ async function workload(s: TestServer) {
 
 describe('group commit', () => {
   it('answers and writes exactly what one transaction per request gives, in fewer commits', async () => {
-    const grouped = await testServer({ commit: 'group' });
-    const single = await testServer({ commit: 'single' });
+    // This process's own writer is what is measured, so the servers are whole here.
+    const grouped = await testServer({ commit: 'group', dbPath: ':memory:' });
+    const single = await testServer({ commit: 'single', dbPath: ':memory:' });
     servers.push(grouped, single);
     const [g, one] = [await workload(grouped), await workload(single)];
     expect(g.answers).toEqual(one.answers);
@@ -92,10 +93,10 @@ describe('group commit', () => {
   });
 
   it('rolls back a failed write alone and commits the others of its batch', async () => {
-    const s = await testServer();
+    const s = await testServer({ dbPath: ':memory:' });
     servers.push(s);
     const db = s.app.tavrilo.db;
-    const write = s.app.tavrilo.write;
+    const write = <R>(fn: () => R) => writerOf(db).run(fn);
     const add = (email: string) => () => db.prepare('INSERT INTO accounts (email, created_ms) VALUES (?, 0)').run(email).changes;
     const commits = writerOf(db).commits;
     const outcomes = await Promise.allSettled([

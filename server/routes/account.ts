@@ -24,13 +24,13 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   app.post<{ Body: { lpn: string } }>('/account/vehicles/add/', { schema: { body: plateBody } }, async (req, reply) => {
     const lpn = normalisePlate(req.body.lpn);
     if (!lpn) return reply.code(400).send({ error: 'a plate is 5 to 10 letters and digits' });
-    await ctx.write(() => ctx.vehicles.add(req.accountId, lpn, ctx.clock.now()));
+    await ctx.writes.addVehicle(req.accountId, lpn);
     return ctx.vehicles.list(req.accountId);
   });
 
   app.post<{ Body: { lpn: string } }>('/account/vehicles/delete/', { schema: { body: plateBody } }, async (req) => {
     // Plates are deleted as the server listed them; an unknown one is already gone.
-    await ctx.write(() => ctx.vehicles.remove(req.accountId, req.body.lpn));
+    await ctx.writes.removeVehicle(req.accountId, req.body.lpn);
     return ctx.vehicles.list(req.accountId);
   });
 };

@@ -43,7 +43,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: Context; limits: ClientLimitH
   );
 
   app.post('/auth/logout/', { onRequest: requireAccount(ctx) }, async (req) => {
-    await ctx.write(() => ctx.tokens.end(req.accountToken, ctx.clock.now()));
+    await ctx.writes.endToken(req.accountToken);
     return {};
   });
 };

@@ -12,7 +12,7 @@ const emailBody = { type: 'object', required: ['email'], properties: { email: { 
 export const devRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.get<{ Params: { email: string } }>('/mailbox/:email', async (req, reply) => {
     const email = req.params.email.toLowerCase();
-    const code = ctx.mailbox.lastCode(email);
+    const code = await ctx.mailbox.lastCode(email);
     if (code === undefined) return reply.code(404).send({ error: 'no code was sent to this address' });
     return { email, code };
   });
@@ -26,7 +26,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
         ms = parseIso(req.body.now);
         if (ms === null) return reply.code(400).send({ error: 'now must be an ISO 8601 date-time or null' });
       }
-      ctx.clock.set(ms);
+      await ctx.moveClock(ms);
       return { now: formatIso(ctx.clock.now()) };
     },
   );
@@ -47,12 +47,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
       if (!email) return reply.code(400).send({ error: 'not an e-mail address' });
       const cents = toCents(req.body.amount);
       if (cents <= 0) return reply.code(400).send({ error: 'the amount must be at least 0.01' });
-      const nowMs = ctx.clock.now();
-      const account = await ctx.write(() => {
-        const a = ctx.accounts.ensure(email, nowMs);
-        ctx.accounts.credit(a.id, cents, nowMs, 'dev credit');
-        return ctx.accounts.findById(a.id);
-      });
+      const account = await ctx.writes.devCredit(email, cents);
       return { email, balance: centsToEuros(account?.balanceCents ?? 0) };
     },
   );
@@ -61,6 +56,6 @@ export const devRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
     const email = req.body.email.toLowerCase();
     const account = ctx.accounts.findByEmail(email);
     if (!account) return reply.code(404).send({ error: 'no such account' });
-    return { email, ended: await ctx.write(() => ctx.tokens.endAll(account.id, ctx.clock.now())) };
+    return { email, ended: await ctx.writes.endAllTokens(account.id) };
   });
 };

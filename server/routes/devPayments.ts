@@ -23,7 +23,7 @@ export const devPaymentRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app
     async (req, reply) => {
       const cents = Math.round(req.body.amount * 100);
       if (cents <= 0) return reply.code(400).send({ error: 'the amount must be at least 0.01' });
-      const numbers = await ctx.write(() => ctx.prepaid.mint(cents, req.body.count, req.body.cancelled ?? false));
+      const numbers = await ctx.prepaid.mintNow(cents, req.body.count, req.body.cancelled ?? false);
       return { amount: cents / 100, cards: numbers.map((number) => ({ number, qr: `${CARD_QR_PREFIX}${number}` })) };
     },
   );

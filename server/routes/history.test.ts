@@ -115,7 +115,7 @@ describe('one month', () => {
   it('tells a prepaid top-up from the others', async () => {
     await s.credit(EMAIL, 10);
     s.advance(1);
-    const [number] = s.app.tavrilo.prepaid.mint(1500, 1);
+    const [number] = await s.app.tavrilo.prepaid.mintNow(1500, 1, false);
     expect((await s.post(`/api/app/account/topup/card/${number}/`, undefined, token)).statusCode).toBe(200);
     const { transactions } = await month(2026, 3);
     expect(transactions.map((t) => [t.payment_type, t.amount])).toEqual([

@@ -16,7 +16,7 @@ export const walletRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
     { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 64 } } } } },
     async (req) => {
       // Only the account's own card can go; an unknown id is already gone.
-      await ctx.write(() => ctx.savedCards.remove(req.accountId, req.body.id, ctx.clock.now()));
+      await ctx.writes.removeSavedCard(req.accountId, req.body.id);
       return ctx.savedCards.list(req.accountId).map(cardAnswer);
     },
   );

@@ -14,28 +14,60 @@ export const clientLimits = {
 
 export type ClientLimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
+export type ClientLimitName = keyof typeof clientLimits;
+
+/** One more attempt of `client` counted against a limit: refused, and for how long, or not. */
+export interface ClientLimitAnswer {
+  refused: boolean;
+  ttlInSeconds: number;
+}
+
+export type ClientLimitCheck = (name: ClientLimitName, client: string) => Promise<ClientLimitAnswer>;
+
 export interface ClientLimitHooks {
   codeRequests: ClientLimitHook;
   logins: ClientLimitHook;
+  /** Counts an attempt here; null when the limits are off. The writer process answers its HTTP processes with it. */
+  check: ClientLimitCheck | null;
 }
 
 const unlimited: ClientLimitHook = async () => undefined;
 
-/** Per-client limit hooks for the sign-in routes; `enabled: false` gives hooks that never refuse. */
-export async function registerClientLimits(app: FastifyInstance, enabled: boolean): Promise<ClientLimitHooks> {
-  if (!enabled) return { codeRequests: unlimited, logins: unlimited };
-  await app.register(rateLimit, { global: false, cache: 20_000 });
-  const hook = (name: keyof typeof clientLimits): ClientLimitHook => {
-    const { max, windowMs } = clientLimits[name];
-    const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => `${name} ${request.ip}` });
-    return async (request, reply) => {
-      const result = await check(request);
-      if (result.isAllowed || !result.isExceeded) return undefined;
+/**
+ * Per-client limit hooks for the sign-in routes; `enabled: false` gives hooks that never refuse.
+ * With `shared`, attempts are counted by the writer process for every HTTP process together,
+ * so several processes do not each allow a client the whole limit.
+ */
+export async function registerClientLimits(app: FastifyInstance, enabled: boolean, shared?: ClientLimitCheck): Promise<ClientLimitHooks> {
+  if (!enabled) return { codeRequests: unlimited, logins: unlimited, check: null };
+  let check: ClientLimitCheck | null = null;
+  if (!shared) {
+    await app.register(rateLimit, { global: false, cache: 20_000 });
+    const counters = {
+      codeRequests: counter(app, 'codeRequests'),
+      logins: counter(app, 'logins'),
+    };
+    check = async (name, client) => {
+      // The counter reads only the address and the route's (empty) settings of a request.
+      const result = await counters[name]({ ip: client, routeOptions: { config: {} } } as unknown as FastifyRequest);
+      return result.isAllowed ? { refused: false, ttlInSeconds: 0 } : { refused: result.isExceeded, ttlInSeconds: result.ttlInSeconds };
+    };
+  }
+  const answer = (shared ?? check) as ClientLimitCheck;
+  const hook =
+    (name: ClientLimitName): ClientLimitHook =>
+    async (request, reply) => {
+      const result = await answer(name, request.ip);
+      if (!result.refused) return undefined;
       return reply
         .code(429)
         .header('retry-after', String(result.ttlInSeconds))
         .send({ error: 'too many sign-in requests from this client', retry_after_seconds: Math.max(1, result.ttlInSeconds) });
     };
-  };
-  return { codeRequests: hook('codeRequests'), logins: hook('logins') };
+  return { codeRequests: hook('codeRequests'), logins: hook('logins'), check };
+}
+
+function counter(app: FastifyInstance, name: ClientLimitName) {
+  const { max, windowMs } = clientLimits[name];
+  return app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => `${name} ${request.ip}` });
 }

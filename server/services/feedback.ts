@@ -25,7 +25,7 @@ export function messageText(raw: string): string {
 
 /** The feedback form: checked, limited per sender, stored. */
 export function feedbackService({ db, clock, feedback }: { db: Db; clock: ServerClock; feedback: FeedbackStore }) {
-  const send = writeTransaction(db, (form: FeedbackForm): FeedbackOutcome => {
+  const send = writeTransaction(db, 'feedback.send', (form: FeedbackForm): FeedbackOutcome => {
     const nowMs = clock.now();
     const faults: FeedbackFault[] = [];
     const email = normaliseEmail(form.email.trim());

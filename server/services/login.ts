@@ -53,7 +53,7 @@ export function loginService({ db, clock, codeSecret, accounts, codes, tokens }:
   const digest = (email: string, code: string) => createHmac('sha256', codeSecret).update(`${email}\n${code}`).digest();
 
   /** Records a new code; the caller mails it (outside the transaction) when the outcome carries it. */
-  const requestCode = writeTransaction(db, (address: string, client: string): CodeRequestOutcome => {
+  const requestCode = writeTransaction(db, 'login.requestCode', (address: string, client: string): CodeRequestOutcome => {
     const email = normaliseEmail(address);
     if (!email) return { status: 403, body: { error: 'this address is refused' } };
     const nowMs = clock.now();
@@ -73,7 +73,7 @@ export function loginService({ db, clock, codeSecret, accounts, codes, tokens }:
     return { status: 200, body: { email }, mail: { email, code } };
   });
 
-  const login = writeTransaction(db, (address: string, code: string, client: string): Outcome => {
+  const login = writeTransaction(db, 'login.login', (address: string, code: string, client: string): Outcome => {
     const refusedCode: Outcome = { status: 403, body: { error: 'wrong or expired code' } };
     const email = normaliseEmail(address);
     if (!email) return { status: 403, body: { error: 'this address is refused' } };

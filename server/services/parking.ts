@@ -121,7 +121,7 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
     return session;
   }
 
-  const start = writeTransaction(db, (accountId: number, req: StartRequest): Outcome => {
+  const start = writeTransaction(db, 'parking.start', (accountId: number, req: StartRequest): Outcome => {
     const nowMs = now();
     const account = accounts.findById(accountId);
     if (!account) return { status: 401, body: { error: 'unknown account' } };
@@ -135,7 +135,7 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
     return { status: 200, body: sessionAnswer(session, nowMs) };
   });
 
-  const extend = writeTransaction(db, (accountId: number, req: ExtendRequest): Outcome => {
+  const extend = writeTransaction(db, 'parking.extend', (accountId: number, req: ExtendRequest): Outcome => {
     const nowMs = now();
     const session = sessions.find(req.parkingId);
     if (!session || session.accountId !== accountId) return unknownSession;
@@ -196,7 +196,7 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
    * The time used is charged by whole charging steps, at least the minimum stay, and
    * the rest of what was paid is refunded; a cancelled session is refunded in full.
    */
-  const stop = writeTransaction(db, (accountId: number, parkingId: string): Outcome => {
+  const stop = writeTransaction(db, 'parking.stop', (accountId: number, parkingId: string): Outcome => {
     const nowMs = now();
     const session = sessions.find(parkingId);
     if (!session || session.accountId !== accountId) return unknownSession;

@@ -4,7 +4,8 @@ import { testServer, type TestServer } from '../test/server.ts';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await testServer();
+  // Whole in one process: these cases add approvals of their own to this process's service.
+  s = await testServer({ dbPath: ':memory:' });
 });
 afterAll(() => s.app.close());
 

@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerClock } from '../clock.ts';
-import { writerOf, type Db } from '../db/database.ts';
+import { writeTransaction, type Db } from '../db/database.ts';
 import type { PageLanguage } from '../pages/language.ts';
 import { CHALLENGE_CODE, cardType, checkCard, expiryDate, hasExpired, issuerAnswer, type CardFault, type CardForm } from '../rules/card.ts';
 import type { CreditStore } from '../store/credits.ts';
@@ -189,7 +189,6 @@ export function paymentService({ db, clock, payments, savedCards, credits }: Dep
     },
   };
 
-  const writer = writerOf(db);
   return {
     /** What an approval of this purpose buys; "topup" is built in. */
     onApproved(purpose: string, handler: ApprovalHandler): void {
@@ -202,15 +201,15 @@ export function paymentService({ db, clock, payments, savedCards, credits }: Dep
     isLive(payment: Payment): boolean {
       return payment.status !== 'approved' && payment.status !== 'failed' && clock.now() < payment.expiresMs;
     },
-    create: (input: NewPayment) => writer.run(() => steps.create(input)),
-    abandon: (payment: Payment) => writer.run(() => steps.abandon(payment)),
-    payByCard: (payment: Payment, form: CardForm) => writer.run(() => steps.payByCard(payment, form)),
-    payByWallet: (payment: Payment) => writer.run(() => steps.payByWallet(payment)),
-    payBySavedCard: (payment: Payment) => writer.run(() => steps.payBySavedCard(payment)),
-    startIris: (payment: Payment) => writer.run(() => steps.startIris(payment)),
-    answerIris: (payment: Payment, approved: boolean) => writer.run(() => steps.answerIris(payment, approved)),
-    answerChallenge: (payment: Payment, code: string) => writer.run(() => steps.answerChallenge(payment, code)),
-    cancel: (payment: Payment) => writer.run(() => steps.cancel(payment)),
+    create: writeTransaction(db, 'payments.create', (input: NewPayment) => steps.create(input)),
+    abandon: writeTransaction(db, 'payments.abandon', (payment: Payment) => steps.abandon(payment)),
+    payByCard: writeTransaction(db, 'payments.payByCard', (payment: Payment, form: CardForm) => steps.payByCard(payment, form)),
+    payByWallet: writeTransaction(db, 'payments.payByWallet', (payment: Payment) => steps.payByWallet(payment)),
+    payBySavedCard: writeTransaction(db, 'payments.payBySavedCard', (payment: Payment) => steps.payBySavedCard(payment)),
+    startIris: writeTransaction(db, 'payments.startIris', (payment: Payment) => steps.startIris(payment)),
+    answerIris: writeTransaction(db, 'payments.answerIris', (payment: Payment, approved: boolean) => steps.answerIris(payment, approved)),
+    answerChallenge: writeTransaction(db, 'payments.answerChallenge', (payment: Payment, code: string) => steps.answerChallenge(payment, code)),
+    cancel: writeTransaction(db, 'payments.cancel', (payment: Payment) => steps.cancel(payment)),
   };
 }
 

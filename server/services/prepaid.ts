@@ -35,7 +35,7 @@ export function drawCardNumber(): string {
  * writes in one transaction, so of any number of racing requests exactly one credits.
  */
 export function prepaidService({ db, clock, cards, credits }: Deps) {
-  const redeem = writeTransaction(db, (accountId: number, number: string): Redemption => {
+  const redeem = writeTransaction(db, 'prepaid.redeem', (accountId: number, number: string): Redemption => {
     const nowMs = clock.now();
     const since = nowMs - MISS_WINDOW_MS;
     const misses = cards.missesSince(accountId, since);
@@ -54,28 +54,34 @@ export function prepaidService({ db, clock, cards, credits }: Deps) {
     return { status: 200, body: { amount: card.amountCents / 100 } };
   });
 
+  /** Mints `count` cards of `amountCents` each and gives their numbers, the only time they are seen. */
+  function mint(amountCents: number, count: number, cancelled = false): string[] {
+    return db
+      .transaction(() => {
+        const numbers: string[] = [];
+        const nowMs = clock.now();
+        while (numbers.length < count) {
+          const number = drawCardNumber();
+          if (cards.add(number, amountCents, nowMs, cancelled)) numbers.push(number);
+        }
+        return numbers;
+      })
+      .immediate();
+  }
+
+  const forgetOldMisses = writeTransaction(db, 'prepaid.forgetOldMisses', () => cards.forgetMissesUpTo(clock.now() - MISS_WINDOW_MS));
+
   return {
     async redeem(accountId: number, number: string): Promise<Redemption> {
       const outcome = await redeem(accountId, number);
       // Old misses say nothing any more; dropping them keeps the table small.
-      if (outcome.status === 404) await writeTransaction(db, () => cards.forgetMissesUpTo(clock.now() - MISS_WINDOW_MS))();
+      if (outcome.status === 404) await forgetOldMisses();
       return outcome;
     },
 
-    /** Mints `count` cards of `amountCents` each and gives their numbers, the only time they are seen. */
-    mint(amountCents: number, count: number, cancelled = false): string[] {
-      return db
-        .transaction(() => {
-          const numbers: string[] = [];
-          const nowMs = clock.now();
-          while (numbers.length < count) {
-            const number = drawCardNumber();
-            if (cards.add(number, amountCents, nowMs, cancelled)) numbers.push(number);
-          }
-          return numbers;
-        })
-        .immediate();
-    },
+    /** Mints cards as a request's write (the dev endpoint). */
+    mintNow: writeTransaction(db, 'prepaid.mint', mint),
+    mint,
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { parseIso } from '../rules/time.ts';
+import { splitServer } from './split.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -19,13 +20,15 @@ export interface TestServer {
 /** A dev-mode server on an in-memory database with a frozen clock (Tuesday 3 March 2026, 10:00). */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   let nowMs = parseIso('2026-03-03T10:00') as number;
-  const app = await buildServer({
+  const settings: ServerOptions = {
     dev: true,
     printMail: false,
     clientDir: '/nonexistent/tavrilo-client',
     clock: () => new Date(nowMs),
     ...options,
-  });
+  };
+  // TAVRILO_TEST_SPLIT=1 runs the same suites against a server split into a writer and an HTTP process.
+  const app = process.env.TAVRILO_TEST_SPLIT && !options.dbPath ? await splitServer(settings) : await buildServer(settings);
   let signIns = 0;
   const headers = (token?: string) => (token ? { authorization: `Token ${token}` } : {});
   const server: TestServer = {
