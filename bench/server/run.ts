@@ -5,10 +5,11 @@
 // afterwards every balance must equal its credits minus its charges plus its refunds, and
 // every session's cost its charges minus its refunds. Run twice: with the server's
 // synchronous = FULL (every commit synced to disk) and, for comparison, with SQLite's WAL
-// default NORMAL, each after a disk probe of 2 s and a warm-up of 3 s. About 2 minutes.
+// default NORMAL, each after a disk probe of 2 s and a warm-up of 3 s; and FULL once more with
+// the HTTP work in 4 processes beside the one that writes (--processes 4). About 3 minutes.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -24,15 +25,17 @@ const WARM_UP_S = 3;
 const PAIRS = 200;
 const OFFERED_RATE = 3_000;
 const CLIENT_THREADS = 4;
+const HTTP_PROCESSES = 4;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 type Synchronous = 'FULL' | 'NORMAL';
 
-async function startServer(dbPath: string, synchronous: Synchronous) {
+async function startServer(dbPath: string, synchronous: Synchronous, processes: number) {
   // All accounts sign in from this one address: the per-client sign-in limits are turned off.
   const args = ['--import', 'tsx', 'server/main.ts', '--dev', '--no-client-limits', '--synchronous', synchronous, '--port', '0', '--db', dbPath];
+  if (processes > 1) args.push('--processes', String(processes));
   const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -56,7 +59,23 @@ async function startServer(dbPath: string, synchronous: Synchronous) {
       child.kill('SIGTERM');
     });
   // The main thread's id is the process id: its own figure leaves out the checkpoint worker.
-  return { base, stop, cpuMs: () => cpuMs(`/proc/${pid}/stat`), requestThreadCpuMs: () => cpuMs(`/proc/${pid}/task/${pid}/stat`) };
+  // Split, that thread is the writer's, and the HTTP processes are counted in the total.
+  const treeCpuMs = () => [pid, ...childrenOf(pid)].reduce((sum, p) => sum + cpuMs(`/proc/${p}/stat`), 0);
+  return { base, stop, cpuMs: treeCpuMs, requestThreadCpuMs: () => cpuMs(`/proc/${pid}/task/${pid}/stat`) };
+}
+
+/** The processes whose parent is `pid` (the HTTP processes of a split server). */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        return Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]) === pid;
+      } catch {
+        return false; // ended meanwhile
+      }
+    })
+    .map(Number);
 }
 
 function stealSince(before: MachineTicks): string {
@@ -108,14 +127,14 @@ interface Measured {
   offered: LoadResult;
 }
 
-async function measure(synchronous: Synchronous): Promise<Measured> {
+async function measure(synchronous: Synchronous, processes = 1): Promise<Measured> {
   const began = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-'));
   const dbPath = join(dir, 'bench.sqlite');
-  say(`synchronous = ${synchronous}`);
+  say(`synchronous = ${synchronous}${processes > 1 ? `, --processes ${processes}: the HTTP work in ${processes} processes, the writes in one` : ''}`);
   const disk = probeDisk(dir);
   say(`disk: 16 kB write + fdatasync, p50 ${disk.p50.toFixed(2)} ms, p99 ${disk.p99.toFixed(2)} ms, max ${disk.max.toFixed(1)} ms (${disk.syncs} in 2 s, before the load)`);
-  const server = await startServer(dbPath, synchronous);
+  const server = await startServer(dbPath, synchronous, processes);
   const { base } = server;
   // A Tuesday morning: every plain sector is charging.
   await call(base, 'POST', '/dev/clock', { now: '2026-03-03T09:00' });
@@ -195,7 +214,7 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
   say(`load: ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads for ${DURATION_S} s, each cycle start 60 min, extend 15 min, stop`);
   say(`  requests/s   ${result.requestsPerSecond.toFixed(0)}`);
   say(`  latency      p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms, max ${result.max.toFixed(1)} ms`);
-  say(`  server CPU   ${cpuPerRequestUs.toFixed(0)} µs per request (user + system, all threads), ${requestThreadUs.toFixed(0)} µs on the request thread`);
+  say(`  server CPU   ${cpuPerRequestUs.toFixed(0)} µs per request (user + system, all threads${processes > 1 ? ' of all processes' : ''}), ${requestThreadUs.toFixed(0)} µs on the ${processes > 1 ? "writer's main thread" : 'request thread'}`);
   say(`  requests     ${result.requests}, errors ${result.errors}`);
   say(`  host         ${closedSteal}`);
   say(`offered: ${OFFERED_RATE} requests/s as ${OFFERED_RATE / 3} new cycles a second, at most ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${DURATION_S} s`);
@@ -220,15 +239,20 @@ async function measure(synchronous: Synchronous): Promise<Measured> {
 async function main() {
   const full = await measure('FULL');
   const normal = await measure('NORMAL');
+  const split = await measure('FULL', HTTP_PROCESSES);
   say(
     `synchronous FULL (served): ${full.requestsPerSecond.toFixed(0)} requests/s, p99 ${full.p99.toFixed(1)} ms, ${full.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
       `NORMAL: ${normal.requestsPerSecond.toFixed(0)} requests/s, p99 ${normal.p99.toFixed(1)} ms, ${normal.cpuPerRequestUs.toFixed(0)} µs CPU/request; ` +
       `FULL costs ${((1 - full.requestsPerSecond / normal.requestsPerSecond) * 100).toFixed(0)} % of the throughput`,
   );
   say(
-    `at ${OFFERED_RATE} requests/s offered: FULL p99 ${full.offered.p99.toFixed(1)} ms (target 20), NORMAL p99 ${normal.offered.p99.toFixed(1)} ms`,
+    `FULL with --processes ${HTTP_PROCESSES}: ${split.requestsPerSecond.toFixed(0)} requests/s, p99 ${split.p99.toFixed(1)} ms, ${split.cpuPerRequestUs.toFixed(0)} µs CPU/request (all processes)`,
   );
-  process.exit(full.ok && normal.ok ? 0 : 1);
+  say(
+    `at ${OFFERED_RATE} requests/s offered: FULL p99 ${full.offered.p99.toFixed(1)} ms (target 20), NORMAL p99 ${normal.offered.p99.toFixed(1)} ms, ` +
+      `FULL with --processes ${HTTP_PROCESSES} p99 ${split.offered.p99.toFixed(1)} ms`,
+  );
+  process.exit(full.ok && normal.ok && split.ok ? 0 : 1);
 }
 
 main().catch((error: unknown) => {
