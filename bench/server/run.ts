@@ -6,7 +6,7 @@
 // every session's cost its charges minus its refunds. Run twice: with the server's
 // synchronous = FULL (every commit synced to disk) and, for comparison, with SQLite's WAL
 // default NORMAL, each after a disk probe of 2 s and a warm-up of 3 s; and FULL once more with
-// the HTTP work in 4 processes beside the one that writes (--processes 4). About 3 minutes.
+// the HTTP work in 4 processes beside the one that writes (--processes 4). About 2½ minutes.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
