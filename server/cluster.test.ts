@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -95,6 +95,24 @@ describe('a server split over two HTTP processes and a writer', () => {
     }
     // Ten code requests a quarter hour per client, wherever they land.
     expect(statuses).toEqual([...Array.from({ length: 10 }, () => 200), 429]);
+  }, 30_000);
+
+  it('does not start, and says why, when its port is taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = String((taken.address() as { port: number }).port);
+    try {
+      const refused = await startServerProcess(['--processes', '2', '--port', port, '--db', join(dir, 'taken.sqlite')]).then(
+        () => ({ code: 0, output: 'listening' }),
+        (error: { code: number; output: string }) => error,
+      );
+      // Once, not an HTTP process started again and again.
+      expect(refused.code).toBe(1);
+      expect(refused.output).toContain('EADDRINUSE');
+      expect(refused.output).not.toContain('starting another');
+    } finally {
+      taken.close();
+    }
   }, 30_000);
 
   it('stops on SIGTERM once its processes have ended', async () => {

@@ -41,13 +41,17 @@ async function serveWriter(options: ServerOptions, processes: number, listen: Li
 
   let stopping = false;
   let listening = 0;
+  let ready = false;
   // Structured clone, not JSON: answers keep undefined, and errors arrive as errors.
   cluster.setupPrimary({ serialization: 'advanced' });
   const fork = () => {
     const worker = cluster.fork();
     worker.on('message', (message: ToWriter) => {
       if ('listening' in message) {
-        if (++listening === processes) listen.ready(message.listening);
+        if (++listening === processes) {
+          ready = true;
+          listen.ready(message.listening);
+        }
       } else if ('clockAck' in message) {
         const pending = acks.get(message.clockAck);
         if (pending && --pending.left === 0) {
@@ -73,15 +77,26 @@ async function serveWriter(options: ServerOptions, processes: number, listen: Li
         }
       }
       if (stopping) return;
+      if (!ready) {
+        // It could not start (the port is taken, say: it printed why); another would fare
+        // no better, so the server does not start either.
+        console.error(`an HTTP process could not start (${signal ?? status}); stopping`);
+        shutdown(1);
+        return;
+      }
       console.error(`an HTTP process ended (${signal ?? status}); starting another`);
       fork();
     });
   };
   for (let i = 0; i < processes; i++) fork();
 
-  const shutdown = () => {
+  function shutdown(exitCode = 0) {
     if (stopping) return;
     stopping = true;
+    // Once the last HTTP process is gone nothing else keeps this one running, and it must
+    // not end before its database is closed.
+    process.exitCode = exitCode;
+    setInterval(() => undefined, 1000);
     // The HTTP processes finish their requests, whose writes still need this process.
     const ended = workers().map((w) => new Promise<void>((resolve) => {
       w.once('exit', () => resolve());
@@ -90,12 +105,12 @@ async function serveWriter(options: ServerOptions, processes: number, listen: Li
     Promise.all(ended)
       .then(() => app.close())
       .then(
-        () => process.exit(0),
+        () => process.exit(exitCode),
         () => process.exit(1),
       );
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  }
+  process.on('SIGINT', () => shutdown());
+  process.on('SIGTERM', () => shutdown());
 }
 
 async function serveHttp(options: ServerOptions, listen: Listen): Promise<void> {
