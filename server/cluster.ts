@@ -27,14 +27,22 @@ async function serveWriter(options: ServerOptions, processes: number, listen: Li
   // Migrated and seeded here, before any HTTP process opens the file.
   const app = await buildServer({ ...options, split: { role: 'writer' } });
   let nextAck = 0;
-  const acks = new Map<number, { left: number; done: () => void }>();
+  // Each move of the clock waits for the HTTP processes (by worker id) that have not applied it yet.
+  const acks = new Map<number, { waiting: Set<number>; done: () => void }>();
+  const applied = (ack: number, workerId: number) => {
+    const pending = acks.get(ack);
+    if (pending?.waiting.delete(workerId) && pending.waiting.size === 0) {
+      acks.delete(ack);
+      pending.done();
+    }
+  };
   const workers = () => Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && w.isConnected());
   const answer = writerRequests(app, (ms) => {
     const live = workers();
     if (live.length === 0) return Promise.resolve();
     const ack = nextAck++;
     return new Promise<void>((resolve) => {
-      acks.set(ack, { left: live.length, done: resolve });
+      acks.set(ack, { waiting: new Set(live.map((w) => w.id)), done: resolve });
       for (const w of live) w.send({ clock: ms, ack } satisfies ToHttp);
     });
   });
@@ -42,7 +50,8 @@ async function serveWriter(options: ServerOptions, processes: number, listen: Li
   let stopping = false;
   let listening = 0;
   let ready = false;
-  // Structured clone, not JSON: answers keep undefined, and errors arrive as errors.
+  // Structured clone, not JSON: arguments and answers arrive as they were sent (undefined, a
+  // Buffer); an error comes back as its message.
   cluster.setupPrimary({ serialization: 'advanced' });
   const fork = () => {
     const worker = cluster.fork();
@@ -53,11 +62,7 @@ async function serveWriter(options: ServerOptions, processes: number, listen: Li
           listen.ready(message.listening);
         }
       } else if ('clockAck' in message) {
-        const pending = acks.get(message.clockAck);
-        if (pending && --pending.left === 0) {
-          acks.delete(message.clockAck);
-          pending.done();
-        }
+        applied(message.clockAck, worker.id);
       } else {
         const reply = (m: ToHttp) => {
           if (worker.isConnected()) worker.send(m);
@@ -70,12 +75,7 @@ async function serveWriter(options: ServerOptions, processes: number, listen: Li
     });
     worker.on('exit', (status, signal) => {
       // A clock move waiting for this process's answer no longer waits for it.
-      for (const [ack, pending] of acks) {
-        if (--pending.left === 0) {
-          acks.delete(ack);
-          pending.done();
-        }
-      }
+      for (const ack of [...acks.keys()]) applied(ack, worker.id);
       if (stopping) return;
       if (!ready) {
         // It could not start (the port is taken, say: it printed why); another would fare
