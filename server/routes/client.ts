@@ -62,7 +62,7 @@ const notBuilt =
 
 export function clientRoutes(clientDir: string) {
   const indexPath = join(clientDir, 'index.html');
-  let cached: { mtimeMs: number; html: string; styleSources: string[] } | null = null;
+  let cached: { mtimeMs: number; html: string; styleSources: string[]; policy?: { given: string; allowing: string } } | null = null;
 
   function readIndex() {
     try {
@@ -83,7 +83,11 @@ export function clientRoutes(clientDir: string) {
     const { html, styleSources } = index;
     // The policy every answer carries, with the page's own inline sheet allowed by its hash.
     const policy = reply.getHeader('content-security-policy');
-    if (typeof policy === 'string' && styleSources.length > 0) reply.header('content-security-policy', allowStyles(policy, styleSources));
+    if (typeof policy === 'string' && styleSources.length > 0) {
+      // Every page load brings the same policy: it is rewritten once per build of the page.
+      if (index.policy?.given !== policy) index.policy = { given: policy, allowing: allowStyles(policy, styleSources) };
+      reply.header('content-security-policy', index.policy.allowing);
+    }
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
