@@ -125,3 +125,27 @@ export class RecordedBarcodeScanner {
     for (const listener of [...this.listeners]) listener({ barcodes: [{ rawValue: text }] });
   }
 }
+
+/** The Preferences plugin: texts by key, as SharedPreferences or UserDefaults keep them; `refuse` makes the next writes fail. */
+export class RecordedPreferences {
+  readonly kept = new Map<string, string>();
+  refusal: Error | undefined;
+
+  async keys() {
+    return { keys: [...this.kept.keys()] };
+  }
+
+  async get({ key }: { key: string }) {
+    return { value: this.kept.get(key) ?? null };
+  }
+
+  async set({ key, value }: { key: string; value: string }) {
+    if (this.refusal !== undefined) throw this.refusal;
+    this.kept.set(key, value);
+  }
+
+  async remove({ key }: { key: string }) {
+    if (this.refusal !== undefined) throw this.refusal;
+    this.kept.delete(key);
+  }
+}
