@@ -1,8 +1,8 @@
 import type { Platform } from '../types';
-import { createWebAssets } from '../web/assets';
-import { createWebDevice } from '../web/device';
-import { createWebHeading } from '../web/heading';
-import { createWebSystemUi } from '../web/systemUi';
+import { createWebAssets } from '../shared/assets';
+import { createWebDevice } from '../shared/device';
+import { createWebHeading } from '../shared/heading';
+import { createWebSystemUi } from '../shared/systemUi';
 import { createNativeExternalApps } from './externalApps';
 import { createNativeFiles } from './files';
 import { createNativeFlavourChannel } from './flavour';
@@ -21,8 +21,8 @@ import { createNativeWebViews } from './webViews';
 /**
  * The platform inside a phone shell: the phone's own services through the Capacitor plugins.
  * What the shell's web view already does as a browser would (assets, language, compass
- * events, the system bars' colour) stays with the browser adapters; the shell itself locks
- * the orientation.
+ * events, the system bars' colour) uses the adapters shared with the browser; the shell
+ * itself locks the orientation.
  */
 export function createNativePlatform(applicationId: string): Platform {
   const assets = createWebAssets();
