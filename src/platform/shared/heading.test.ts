@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebHeading } from './heading';
 
 function orientation(fields: { alpha?: number | null; webkitCompassHeading?: number }): Event {
@@ -30,5 +30,51 @@ describe('web heading', () => {
     now = 500;
     window.dispatchEvent(orientation({ alpha: 300 }));
     expect(seen).toEqual([10, 30, 40]);
+  });
+});
+
+/** A window of iOS: motion access is asked through the event's constructor. */
+function iosWindow(answer: () => Promise<string>) {
+  const requestPermission = vi.fn(answer);
+  const win = Object.assign(new EventTarget(), { DeviceOrientationEvent: { requestPermission } }) as unknown as Window;
+  return { win, requestPermission };
+}
+
+describe('motion access for the heading', () => {
+  it('needs no asking where the engine has no permission for it', async () => {
+    const heading = createWebHeading(Object.assign(new EventTarget(), { DeviceOrientationEvent: {} }) as unknown as Window);
+    expect(heading.access()).toBe('granted');
+    expect(await heading.requestAccess()).toBe('granted');
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+  ] as const)('on iOS asks within the calling tap and keeps the answer %s', async (answer, access) => {
+    const { win, requestPermission } = iosWindow(async () => answer);
+    const heading = createWebHeading(win);
+    expect(heading.access()).toBe('ask');
+    const asked = heading.requestAccess();
+    // Called before the caller's next await: iOS refuses a request outside the tap's handler.
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(await asked).toBe(access);
+    expect(await heading.requestAccess()).toBe(access);
+    expect(heading.access()).toBe(access);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('on iOS leaves a request refused without an answer to be asked again, and asks once for a double tap', async () => {
+    let refuse = true;
+    const { win, requestPermission } = iosWindow(async () => {
+      if (refuse) throw new DOMException('Requesting device orientation access requires a user gesture', 'NotAllowedError');
+      return 'granted';
+    });
+    const heading = createWebHeading(win);
+    expect(await heading.requestAccess()).toBe('ask');
+    refuse = false;
+    const [first, second] = [heading.requestAccess(), heading.requestAccess()];
+    expect(await first).toBe('granted');
+    expect(await second).toBe('granted');
+    expect(requestPermission).toHaveBeenCalledTimes(2);
   });
 });
