@@ -114,7 +114,7 @@ export default function SectorMapView({ city }: { city: City }) {
       onZoom: () => undefined,
       markerLabel: (code) => localisation.translate('map.sector_sessions', [code]),
     });
-    map.showTiles(TILE_URL_TEMPLATE, tileOptions());
+    map.showTiles(TILE_URL_TEMPLATE, tileOptions(), platform.tileCache.loadTile);
     live.attach(map);
     setSectorMap(map);
     void location.locateUser(false);
@@ -123,7 +123,7 @@ export default function SectorMapView({ city }: { city: City }) {
       location.dispose();
       map.destroy();
     };
-  }, [tilesReady, city, location, localisation, live]);
+  }, [tilesReady, city, location, localisation, live, platform]);
 
   useEffect(() => {
     sectorMap?.setGeosectors(appState.geosectors);

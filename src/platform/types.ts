@@ -275,6 +275,12 @@ export interface TileCache {
    * through it; false when they go straight to the network.
    */
   prepare(): Promise<boolean>;
+  /**
+   * Present where the map must load its tiles through the platform instead of by address
+   * (the phone shells: no service worker, and a User-Agent only the platform can set): the
+   * image of the tile at `url`. Rejects when there is none to show.
+   */
+  readonly loadTile?: (url: string) => Promise<Blob>;
 }
 
 export interface Vibration {

@@ -14,6 +14,7 @@ import { createNativePermissions } from './permissions';
 import { NativePreferences } from './preferences';
 import { createNativeQrScanner } from './qrScanner';
 import { createNativeSecureStore } from './secureStore';
+import { createNativeTileCache } from './tileCache';
 import { createNativeTrustedRoots, SHIPPED_ROOT_ASSET } from './trustedRoots';
 import { createNativeVibration } from './vibration';
 import { createNativeWebViews } from './webViews';
@@ -26,6 +27,7 @@ import { createNativeWebViews } from './webViews';
  */
 export function createNativePlatform(applicationId: string): Platform {
   const assets = createWebAssets();
+  const appInfo = createNativeAppInfo();
   return {
     flavour: createNativeFlavourChannel(applicationId),
     http: createNativeHttp(),
@@ -34,7 +36,7 @@ export function createNativePlatform(applicationId: string): Platform {
     notifications: createNativeNotifications(),
     permissions: createNativePermissions(),
     lifecycle: createNativeLifecycle(),
-    appInfo: createNativeAppInfo(),
+    appInfo,
     device: createWebDevice(),
     assets,
     trustedRoots: createNativeTrustedRoots(() => assets.load(SHIPPED_ROOT_ASSET)),
@@ -45,8 +47,7 @@ export function createNativePlatform(applicationId: string): Platform {
     webViews: createNativeWebViews(),
     files: createNativeFiles(),
     externalApps: createNativeExternalApps(),
-    // The shells have no service worker: tiles load through the web view's own HTTP cache.
-    tileCache: { prepare: async () => false },
+    tileCache: createNativeTileCache(applicationId, appInfo),
     vibration: createNativeVibration(),
   };
 }
