@@ -119,7 +119,21 @@ export default tseslint.config(
     },
   },
   {
+    // The shells' adapters use Capacitor; what they have in common with the browser's lives
+    // in platform/shared/, so a browser-only change cannot reach the phones by accident.
     files: ['src/platform/native/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/web', '**/web/**'],
+              message: 'platform/native/ does not import platform/web/; share through platform/shared/.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

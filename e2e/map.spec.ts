@@ -173,6 +173,49 @@ test.describe('the driver on the map', () => {
   });
 });
 
+test.describe('the compass where motion access is asked (as on iOS)', () => {
+  test.use({ permissions: ['geolocation'], geolocation: INSIDE });
+
+  for (const answer of ['granted', 'denied'] as const) {
+    test(`the first press of the location button asks within the tap; ${answer}, the heading ${answer === 'granted' ? 'shows' : 'stays hidden'}`, async ({ page }) => {
+      await page.addInitScript((given) => {
+        const asked: boolean[] = [];
+        Object.assign(window, { motionAsked: asked });
+        // iOS answers only a request made while the tap's user activation lasts.
+        Object.assign(DeviceOrientationEvent, {
+          requestPermission: async () => {
+            asked.push(navigator.userActivation.isActive);
+            return given;
+          },
+        });
+      }, answer);
+      const map = new MapTab(page);
+      await page.goto('/');
+      await map.open();
+      await expect(map.locationButton).toHaveAttribute('aria-busy', 'false');
+      const asked = () => page.evaluate(() => (window as unknown as { motionAsked: boolean[] }).motionAsked);
+      expect(await asked()).toEqual([]);
+      await map.locationButton.click();
+      await map.settled();
+      await map.locationButton.click();
+      expect(await asked()).toEqual([true]);
+      const wedge = map.map.locator('[data-heading]');
+      const turn = () => page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 90, absolute: true })));
+      if (answer === 'granted') {
+        await expect.poll(async () => (await turn(), wedge.isVisible())).toBe(true);
+        await expect(wedge).toHaveCSS('transform', 'matrix(0, -1, 1, 0, 0, 0)');
+      } else {
+        for (let reading = 0; reading < 5; reading += 1) {
+          await turn();
+          await page.waitForTimeout(100);
+        }
+        await expect(wedge).toHaveCount(1);
+        await expect(wedge).toBeHidden();
+      }
+    });
+  }
+});
+
 test.describe('the driver outside the city', () => {
   test('first press finds the driver silently, the second says they are outside', async ({ page, context }) => {
     const map = new MapTab(page);

@@ -1,26 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoPoint } from '../core/geo';
-import { FakeGeolocation } from '../platform/fake';
+import { FakeGeolocation, FakeHeading } from '../platform/fake';
 import { FakePermissions } from '../platform/fake/permissions';
+import type { HeadingAccess } from '../platform/types';
 import { thessaloniki } from '../parking/testSectors';
 import { MapLocation, type LocationMessageKey } from './MapLocation';
 
 const CENTRE = { latitude: 40.6325, longitude: 22.941, accuracy: 12 };
 const ATHENS = { latitude: 37.98, longitude: 23.72, accuracy: 12 };
 
-function setUp() {
+function setUp(headingAccess: HeadingAccess = 'granted') {
   const geolocation = new FakeGeolocation();
   const permissions = new FakePermissions();
+  const heading = new FakeHeading();
+  heading.accessState = headingAccess;
   const messages: LocationMessageKey[] = [];
   const moves: { point: GeoPoint; zoom: number | undefined }[] = [];
   const location = new MapLocation({
     geolocation,
     permissions,
+    heading,
     city: thessaloniki,
     showMessage: (key) => messages.push(key),
     animateCamera: (point, zoom) => moves.push({ point, zoom }),
   });
-  return { geolocation, permissions, messages, moves, location };
+  return { geolocation, permissions, heading, messages, moves, location };
 }
 
 describe('locateUser', () => {
@@ -112,5 +116,33 @@ describe('follow mode', () => {
     expect(location.followMode).toBe('never');
     geolocation.emit(CENTRE);
     expect(moves).toHaveLength(1);
+  });
+});
+
+describe('motion access for the heading', () => {
+  it.each([
+    ['refused', 'denied' as const],
+    ['allowed', 'granted' as const],
+  ])('is asked on the first press of the button, before anything is awaited, and kept when %s', async (_case, answer) => {
+    const { geolocation, heading, location } = setUp('ask');
+    geolocation.position = CENTRE;
+    heading.answer = answer;
+    await location.locateUser(false);
+    expect(heading.requestCount).toBe(0);
+
+    const pressed = location.pressLocationButton();
+    expect(heading.requestCount).toBe(1);
+    expect((await pressed).kind).toBe('position');
+    expect(location.headingAccess).toBe(answer);
+    await location.pressLocationButton();
+    expect(heading.requestCount).toBe(1);
+  });
+
+  it('is not asked where the platform gives headings without it', async () => {
+    const { geolocation, heading, location } = setUp();
+    geolocation.position = CENTRE;
+    await location.pressLocationButton();
+    expect(heading.requestCount).toBe(0);
+    expect(location.headingAccess).toBe('granted');
   });
 });

@@ -1,7 +1,7 @@
 import type { City } from '../core/City';
 import type { GeoPoint } from '../core/geo';
 import { ChangeNotifier } from '../core/notifier';
-import type { DevicePosition, Geolocation, Permissions, Unsubscribe } from '../platform/types';
+import type { DevicePosition, Geolocation, Heading, HeadingAccess, Permissions, Unsubscribe } from '../platform/types';
 import { USER_ZOOM, withinCity } from './mapStyle';
 
 export type FollowMode = 'never' | 'always';
@@ -25,6 +25,7 @@ export type LocationMessageKey =
 export interface MapLocationDeps {
   geolocation: Geolocation;
   permissions: Permissions;
+  heading: Heading;
   city: City;
   showMessage: (key: LocationMessageKey) => void;
   /** The app's own camera move (not a gesture: following stays on); no zoom keeps the zoom. */
@@ -46,10 +47,28 @@ export class MapLocation extends ChangeNotifier {
   /** The newest position of the updates, for the position layer. */
   shownPosition: DevicePosition | undefined;
   followMode: FollowMode = 'never';
+  /** The heading wedge is drawn only while this is granted. */
+  headingAccess: HeadingAccess;
   private stopUpdates: Unsubscribe | undefined;
 
   constructor(private readonly deps: MapLocationDeps) {
     super();
+    this.headingAccess = deps.heading.access();
+  }
+
+  /**
+   * The location button. While motion access is still to be asked (iOS), the press asks for
+   * it first, before anything is awaited, since iOS takes that request only from a tap.
+   */
+  pressLocationButton(): Promise<LocateOutcome> {
+    if (this.headingAccess === 'ask') {
+      void this.deps.heading.requestAccess().then((access) => {
+        if (access === this.headingAccess) return;
+        this.headingAccess = access;
+        this.notifyListeners();
+      });
+    }
+    return this.locateUser(true);
   }
 
   async locateUser(withMessages = true): Promise<LocateOutcome> {

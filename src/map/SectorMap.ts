@@ -4,6 +4,7 @@ import type { City } from '../core/City';
 import type { GeoPoint, Geosector } from '../core/geo';
 import { cameraAt, type Camera } from './easing';
 import { hitPoint, linesAt, projectLines, type ProjectedLines } from './lineHits';
+import { PlatformTileLayer, type TileLoader } from './platformTileLayer';
 import { lineWidth, MAX_ZOOM, MIN_ZOOM, SECTOR_COLOUR, SELECTED_COLOUR, TAP_TOLERANCE_PX } from './mapStyle';
 import { markerLook, type MarkerLook, type SessionMarker } from './sessionMarkers';
 import styles from './SectorMap.module.css';
@@ -123,10 +124,14 @@ export class SectorMap {
     showCamera();
   }
 
-  /** Tiles through the given URL template; until then the grey background shows. */
-  showTiles(urlTemplate: string, options: L.TileLayerOptions): void {
+  /**
+   * Tiles through the given URL template, loaded by address or, where the platform gives
+   * them, through `loadTile`; until then the grey background shows.
+   */
+  showTiles(urlTemplate: string, options: L.TileLayerOptions, loadTile?: TileLoader): void {
     if (this.tiles) return;
-    this.tiles = L.tileLayer(urlTemplate, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, ...options });
+    const settings = { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, ...options };
+    this.tiles = loadTile ? new PlatformTileLayer(urlTemplate, settings, loadTile) : L.tileLayer(urlTemplate, settings);
     this.tiles.addTo(this.map);
     this.tiles.bringToBack();
   }

@@ -58,6 +58,7 @@ export default function SectorMapView({ city }: { city: City }) {
       new MapLocation({
         geolocation: platform.geolocation,
         permissions: platform.permissions,
+        heading: platform.heading,
         city,
         showMessage: (key) => void showMessage(navigator, localisation.translate(key)),
         animateCamera: (point, zoom, duration) => live.map?.animateCamera(point, zoom, duration),
@@ -113,7 +114,7 @@ export default function SectorMapView({ city }: { city: City }) {
       onZoom: () => undefined,
       markerLabel: (code) => localisation.translate('map.sector_sessions', [code]),
     });
-    map.showTiles(TILE_URL_TEMPLATE, tileOptions());
+    map.showTiles(TILE_URL_TEMPLATE, tileOptions(), platform.tileCache.loadTile);
     live.attach(map);
     setSectorMap(map);
     void location.locateUser(false);
@@ -122,7 +123,7 @@ export default function SectorMapView({ city }: { city: City }) {
       location.dispose();
       map.destroy();
     };
-  }, [tilesReady, city, location, localisation, live]);
+  }, [tilesReady, city, location, localisation, live, platform]);
 
   useEffect(() => {
     sectorMap?.setGeosectors(appState.geosectors);
@@ -138,14 +139,15 @@ export default function SectorMapView({ city }: { city: City }) {
     sectorMap?.setPosition(position);
   }, [sectorMap, position]);
 
+  const headingGranted = location.headingAccess === 'granted';
   useEffect(() => {
-    if (!sectorMap || !location.locationKnown) return;
+    if (!sectorMap || !location.locationKnown || !headingGranted) return;
     const stop = platform.heading.watch((degrees) => sectorMap.setHeading(degrees));
     return () => {
       stop();
       sectorMap.setHeading(undefined);
     };
-  }, [sectorMap, location.locationKnown, platform]);
+  }, [sectorMap, location.locationKnown, headingGranted, platform]);
 
   let locationIcon = <BusyIndicator size={22} colour="light" />;
   if (!location.searching) locationIcon = location.locationKnown ? <LocateFixed size={24} aria-hidden="true" /> : <LocateOff size={24} aria-hidden="true" />;
@@ -186,7 +188,7 @@ export default function SectorMapView({ city }: { city: City }) {
         aria-label={t('map.my_location')}
         title={t('map.my_location')}
         aria-busy={location.searching}
-        onClick={() => void location.locateUser(true)}
+        onClick={() => void location.pressLocationButton()}
       >
         {locationIcon}
       </button>

@@ -169,9 +169,19 @@ export interface Geolocation {
   watchPositions(listener: (position: DevicePosition) => void, onError?: (error: Error) => void): Unsubscribe;
 }
 
+/** `ask`: no headings come until the user allows motion access (iOS). */
+export type HeadingAccess = 'granted' | 'denied' | 'ask';
+
 export interface Heading {
   /** Degrees from magnetic north, about 15 samples a second; nothing without a sensor. */
   watch(listener: (degrees: number) => void): Unsubscribe;
+  access(): HeadingAccess;
+  /**
+   * Asks the user for motion access where the platform needs it and gives the new access;
+   * the answer is kept, so a later call asks nothing. Call it straight from a tap's handler,
+   * before any await: iOS takes the request only from a user gesture.
+   */
+  requestAccess(): Promise<HeadingAccess>;
 }
 
 /**
@@ -265,6 +275,12 @@ export interface TileCache {
    * through it; false when they go straight to the network.
    */
   prepare(): Promise<boolean>;
+  /**
+   * Present where the map must load its tiles through the platform instead of by address
+   * (the phone shells: no service worker, and a User-Agent only the platform can set): the
+   * image of the tile at `url`. Rejects when there is none to show.
+   */
+  readonly loadTile?: (url: string) => Promise<Blob>;
 }
 
 export interface Vibration {

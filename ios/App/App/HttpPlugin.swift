@@ -24,7 +24,12 @@ public class HttpPlugin: CAPPlugin, CAPBridgedPlugin {
         session.dataTask(with: request) { data, response, error in
             if let error = error { return call.reject(error.localizedDescription) }
             guard let answer = response as? HTTPURLResponse else { return call.reject("No HTTP answer") }
-            call.resolve(["status": answer.statusCode, "body": (data ?? Data()).base64EncodedString()])
+            // Names in lower case, as the adapter reads them (the map's tile cache reads their freshness).
+            var headers: [String: String] = [:]
+            for (name, value) in answer.allHeaderFields {
+                if let name = name as? String { headers[name.lowercased()] = "\(value)" }
+            }
+            call.resolve(["status": answer.statusCode, "body": (data ?? Data()).base64EncodedString(), "headers": headers])
         }.resume()
     }
 }

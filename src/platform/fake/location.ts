@@ -1,4 +1,4 @@
-import type { DevicePosition, Geolocation, Heading, Unsubscribe } from '../types';
+import type { DevicePosition, Geolocation, Heading, HeadingAccess, Unsubscribe } from '../types';
 import { Listeners } from './listeners';
 
 /**
@@ -49,8 +49,23 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
+/** Granted unless told otherwise; with `access` 'ask', a request takes `answer` and keeps it. */
 export class FakeHeading implements Heading {
+  accessState: HeadingAccess = 'granted';
+  answer: HeadingAccess = 'granted';
+  requestCount = 0;
   private readonly listeners = new Listeners<[number]>();
+
+  access(): HeadingAccess {
+    return this.accessState;
+  }
+
+  requestAccess(): Promise<HeadingAccess> {
+    if (this.accessState !== 'ask') return Promise.resolve(this.accessState);
+    this.requestCount += 1;
+    this.accessState = this.answer;
+    return Promise.resolve(this.answer);
+  }
 
   watch(listener: (degrees: number) => void): Unsubscribe {
     return this.listeners.add(listener);

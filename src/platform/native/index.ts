@@ -1,8 +1,8 @@
 import type { Platform } from '../types';
-import { createWebAssets } from '../web/assets';
-import { createWebDevice } from '../web/device';
-import { createWebHeading } from '../web/heading';
-import { createWebSystemUi } from '../web/systemUi';
+import { createWebAssets } from '../shared/assets';
+import { createWebDevice } from '../shared/device';
+import { createWebHeading } from '../shared/heading';
+import { createWebSystemUi } from '../shared/systemUi';
 import { createNativeExternalApps } from './externalApps';
 import { createNativeFiles } from './files';
 import { createNativeFlavourChannel } from './flavour';
@@ -14,6 +14,7 @@ import { createNativePermissions } from './permissions';
 import { NativePreferences } from './preferences';
 import { createNativeQrScanner } from './qrScanner';
 import { createNativeSecureStore } from './secureStore';
+import { createNativeTileCache } from './tileCache';
 import { createNativeTrustedRoots, SHIPPED_ROOT_ASSET } from './trustedRoots';
 import { createNativeVibration } from './vibration';
 import { createNativeWebViews } from './webViews';
@@ -21,11 +22,12 @@ import { createNativeWebViews } from './webViews';
 /**
  * The platform inside a phone shell: the phone's own services through the Capacitor plugins.
  * What the shell's web view already does as a browser would (assets, language, compass
- * events, the system bars' colour) stays with the browser adapters; the shell itself locks
- * the orientation.
+ * events, the system bars' colour) uses the adapters shared with the browser; the shell
+ * itself locks the orientation.
  */
 export function createNativePlatform(applicationId: string): Platform {
   const assets = createWebAssets();
+  const appInfo = createNativeAppInfo();
   return {
     flavour: createNativeFlavourChannel(applicationId),
     http: createNativeHttp(),
@@ -34,7 +36,7 @@ export function createNativePlatform(applicationId: string): Platform {
     notifications: createNativeNotifications(),
     permissions: createNativePermissions(),
     lifecycle: createNativeLifecycle(),
-    appInfo: createNativeAppInfo(),
+    appInfo,
     device: createWebDevice(),
     assets,
     trustedRoots: createNativeTrustedRoots(() => assets.load(SHIPPED_ROOT_ASSET)),
@@ -45,8 +47,7 @@ export function createNativePlatform(applicationId: string): Platform {
     webViews: createNativeWebViews(),
     files: createNativeFiles(),
     externalApps: createNativeExternalApps(),
-    // The shells have no service worker: tiles load through the web view's own HTTP cache.
-    tileCache: { prepare: async () => false },
+    tileCache: createNativeTileCache(applicationId, appInfo),
     vibration: createNativeVibration(),
   };
 }

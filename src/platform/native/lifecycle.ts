@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { AppInfo, Lifecycle } from '../types';
-import { ListenerSet } from '../web/listeners';
+import { ListenerSet } from '../shared/listeners';
 
 export type AppPlugin = Pick<typeof App, 'addListener' | 'exitApp' | 'getInfo'>;
 

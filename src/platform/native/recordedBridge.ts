@@ -3,8 +3,10 @@
 // where a plugin has no web implementation to run against.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import type { HttpPlugin } from './http';
 import type { AppPlugin } from './lifecycle';
 import type { NotificationsPlugin } from './notifications';
+import type { TileFilesApi } from './tileCache';
 
 type Listener = () => void;
 
@@ -123,5 +125,115 @@ export class RecordedBarcodeScanner {
   show(text: string): void {
     if (!this.cameraOn) return;
     for (const listener of [...this.listeners]) listener({ barcodes: [{ rawValue: text }] });
+  }
+}
+
+/** The Preferences plugin: texts by key, as SharedPreferences or UserDefaults keep them; `refuse` makes the next writes fail. */
+export class RecordedPreferences {
+  readonly kept = new Map<string, string>();
+  refusal: Error | undefined;
+
+  async keys() {
+    return { keys: [...this.kept.keys()] };
+  }
+
+  async get({ key }: { key: string }) {
+    return { value: this.kept.get(key) ?? null };
+  }
+
+  async set({ key, value }: { key: string; value: string }) {
+    if (this.refusal !== undefined) throw this.refusal;
+    this.kept.set(key, value);
+  }
+
+  async remove({ key }: { key: string }) {
+    if (this.refusal !== undefined) throw this.refusal;
+    this.kept.delete(key);
+  }
+}
+
+type FilesystemCall = 'mkdir' | 'readdir' | 'readFile' | 'writeFile' | 'deleteFile';
+
+/**
+ * The Filesystem plugin over one in-memory disk: files by directory and path with their
+ * base64 contents and modification time, as the native side keeps them; `refuse` makes
+ * the named operations fail.
+ */
+export class RecordedFilesystem implements TileFilesApi {
+  readonly files = new Map<string, { data: string; mtime: number }>();
+  readonly folders = new Set<string>();
+  readonly refuse = new Set<FilesystemCall>();
+  clock = 0;
+
+  private at(directory: string | undefined, path: string): string {
+    return `${directory ?? ''}/${path}`;
+  }
+
+  private check(call: FilesystemCall): void {
+    if (this.refuse.has(call)) throw new Error(`${call} refused`);
+  }
+
+  /** The bytes the files of a folder take on the disk. */
+  bytesIn(directory: string, folder: string): number {
+    let total = 0;
+    for (const [path, { data }] of this.files) if (path.startsWith(`${directory}/${folder}/`)) total += atob(data).length;
+    return total;
+  }
+
+  async mkdir({ path, directory }: Parameters<TileFilesApi['mkdir']>[0]): Promise<void> {
+    this.check('mkdir');
+    const at = this.at(directory, path);
+    if (this.folders.has(at)) throw new Error('Directory exists');
+    this.folders.add(at);
+  }
+
+  async readdir({ path, directory }: Parameters<TileFilesApi['readdir']>[0]) {
+    this.check('readdir');
+    const folder = this.at(directory, path);
+    if (!this.folders.has(folder)) throw new Error('Folder does not exist.');
+    const files = [...this.files]
+      .filter(([at]) => at.startsWith(`${folder}/`) && !at.slice(folder.length + 1).includes('/'))
+      .map(([at, { data, mtime }]) => ({ name: at.slice(folder.length + 1), type: 'file' as const, size: atob(data).length, mtime, uri: `file://${at}` }));
+    return { files };
+  }
+
+  async readFile({ path, directory }: Parameters<TileFilesApi['readFile']>[0]) {
+    this.check('readFile');
+    const file = this.files.get(this.at(directory, path));
+    if (!file) throw new Error('File does not exist.');
+    return { data: file.data };
+  }
+
+  async writeFile({ path, directory, data, recursive }: Parameters<TileFilesApi['writeFile']>[0]) {
+    this.check('writeFile');
+    const at = this.at(directory, path);
+    const folder = at.slice(0, at.lastIndexOf('/'));
+    if (!this.folders.has(folder)) {
+      if (!recursive) throw new Error('Parent folder does not exist');
+      this.folders.add(folder);
+    }
+    this.files.set(at, { data: String(data), mtime: this.clock });
+    return { uri: `file://${at}` };
+  }
+
+  async deleteFile({ path, directory }: Parameters<TileFilesApi['deleteFile']>[0]): Promise<void> {
+    this.check('deleteFile');
+    if (!this.files.delete(this.at(directory, path))) throw new Error('File does not exist.');
+  }
+}
+
+export type TileAnswer = { status: number; headers?: Record<string, string>; bytes?: Uint8Array } | 'unreachable';
+
+/** The tile service behind the app's HTTP plugin: every request recorded, each answered by `answer`. */
+export class RecordedTileService implements HttpPlugin {
+  readonly requests: { url: string; headers: Record<string, string> }[] = [];
+  answer: (url: string) => TileAnswer = () => ({ status: 200, bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) });
+
+  async send({ url, headers }: Parameters<HttpPlugin['send']>[0]) {
+    this.requests.push({ url, headers });
+    const answer = this.answer(url);
+    if (answer === 'unreachable') throw new Error('Unable to resolve host "tile.thunderforest.com"');
+    const bytes = answer.bytes ?? new Uint8Array();
+    return { status: answer.status, headers: answer.headers ?? {}, body: btoa(String.fromCharCode(...bytes)) };
   }
 }

@@ -3,7 +3,7 @@ import { chooseLanguage, fallbackLanguage, supportedLanguages } from '../../core
 import { preloadLanguages } from '../../../scripts/build/languagePreload';
 import { languagePreloadScript } from './languagePreload';
 import { preferencesPrefix, WebPreferences } from './preferences';
-import { createWebDevice } from './device';
+import { createWebDevice } from '../shared/device';
 import { LOCALE_KEY } from '../../core/persistence';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import type { Lifecycle } from '../types';
-import { ListenerSet } from './listeners';
+import { ListenerSet } from '../shared/listeners';
 
 const guardState = { tavriloBackGuard: true } as const;
 

@@ -3,7 +3,7 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
-import { NO_STAND_IN_STATUSES, STORED_AT_HEADER, usableAt } from './tileFreshness';
+import { NO_STAND_IN_STATUSES, STORED_AT_HEADER, usableAt } from '../../shared/tileFreshness';
 
 export const TILE_CACHE = 'MapTiles';
 

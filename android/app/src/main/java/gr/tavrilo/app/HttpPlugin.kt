@@ -12,7 +12,8 @@ import java.util.concurrent.Executors
 
 /**
  * Requests on the phone's own HTTP stack: it trusts the roots of the network security config
- * and knows no cross-origin rules. The answer's bytes come back untouched, whatever their type.
+ * and knows no cross-origin rules. The answer's bytes come back untouched, whatever their type,
+ * with its headers (the map's tile cache reads their freshness).
  */
 @CapacitorPlugin(name = "TavriloHttp")
 class HttpPlugin : Plugin() {
@@ -41,7 +42,18 @@ class HttpPlugin : Plugin() {
                     val status = connection.responseCode
                     val stream = if (status >= 400) connection.errorStream else connection.inputStream
                     val bytes = stream?.use { it.readBytes() } ?: ByteArray(0)
-                    call.resolve(JSObject().put("status", status).put("body", Base64.encodeToString(bytes, Base64.NO_WRAP)))
+                    // Names in lower case, repeated fields joined as HTTP joins them; the
+                    // status line comes under a null name and is left out.
+                    val answerHeaders = JSObject()
+                    for ((name, values) in connection.headerFields) {
+                        if (name != null) answerHeaders.put(name.lowercase(), values.joinToString(", "))
+                    }
+                    call.resolve(
+                        JSObject()
+                            .put("status", status)
+                            .put("body", Base64.encodeToString(bytes, Base64.NO_WRAP))
+                            .put("headers", answerHeaders),
+                    )
                 } finally {
                     connection.disconnect()
                 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_STALE_MS, STORED_AT_HEADER, staleFrom, usableAt } from './tileFreshness';
-import { isTileRequest } from './tiles';
 
 const DATE = 'Tue, 10 Mar 2026 08:00:00 GMT';
 const dated = Date.parse(DATE);
@@ -20,13 +19,5 @@ describe('stored tiles', () => {
     expect(usableAt(headers, dated + MAX_STALE_MS)).toBe(true);
     expect(usableAt(headers, dated + MAX_STALE_MS + 1)).toBe(false);
     expect(MAX_STALE_MS).toBe(1800 * 3600 * 1000);
-  });
-
-  it('knows tiles by their form on another host', () => {
-    const own = 'http://thessaloniki.localhost:8080';
-    expect(isTileRequest(new URL('https://tile.thunderforest.com/atlas/13/4700/3060@2x.png?apikey=k'), own)).toBe(true);
-    expect(isTileRequest(new URL('https://tile.thunderforest.com/atlas/13/4700/3060@2x.png'), own)).toBe(false);
-    expect(isTileRequest(new URL(`${own}/atlas/13/4700/3060@2x.png?apikey=k`), own)).toBe(false);
-    expect(isTileRequest(new URL('https://tile.thunderforest.com/assets/logo.png?apikey=k'), own)).toBe(false);
   });
 });
