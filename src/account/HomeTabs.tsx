@@ -2,7 +2,7 @@ import { useAppState } from '../core/services';
 import { AdvantagesPanel } from '../core/AdvantagesPanel';
 import { useState } from 'react';
 import { lazyPart } from '../core/lazyScreen';
-import { openTopupScanner } from '../map/openScanner';
+import { openTopupScanner } from '../scanner/openScanner';
 import type { OpenTopupScanner } from '../wallet/TopupPanel';
 import { SignInButton, SignUpButton } from './AuthButtons';
 import type { KeyWithPositional } from '../core/translationKeys';

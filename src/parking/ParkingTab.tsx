@@ -5,7 +5,7 @@ import { BusyIndicator } from '../core/BusyIndicator';
 import { CalendarCard } from '../core/CalendarCard';
 import { showMessage } from '../core/MessageDialog';
 import { useAppState, useCore, useT } from '../core/services';
-import { openPayScanner } from '../map/openScanner';
+import { openPayScanner } from '../scanner/openScanner';
 import { operatorPageUrl, webPageRequest } from '../wallet/WebPageRequest';
 import { openWebPage } from '../wallet/openWebPage';
 import { lazyPart } from '../core/lazyScreen';
