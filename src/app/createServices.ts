@@ -20,7 +20,7 @@ export interface ServiceOptions {
 }
 
 // The geometry comes after the first screen, and so does its code.
-const geosectors = lazyModule(() => import('../map/geosectors'));
+const geosectors = lazyModule(() => import('../sectors/geosectors'));
 
 /** The five shared stores, in their fixed order; creating AppState starts its load at once. */
 export function createServices(options: ServiceOptions): AppServices {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GeoPoint } from '../core/geo';
 import { FakeGeolocation } from '../platform/fake';
 import { FakePermissions } from '../platform/fake/permissions';
-import { thessaloniki } from '../parking/testSectors';
+import { thessaloniki } from '../sectors/testSectors';
 import { MapLocation, type LocationMessageKey } from './MapLocation';
 
 const CENTRE = { latitude: 40.6325, longitude: 22.941, accuracy: 12 };

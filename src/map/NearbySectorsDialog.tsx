@@ -4,7 +4,7 @@ import { get, readOk } from '../core/api';
 import type { City } from '../core/City';
 import type { GeoPoint, Geosector } from '../core/geo';
 import { useCore, useT } from '../core/services';
-import { sectorAnswer } from '../parking/SectorLookup';
+import { sectorAnswer } from '../sectors/SectorLookup';
 import { sectorsNear, type NearbySector } from './nearbyList';
 import styles from './NearbySectorsDialog.module.css';
 

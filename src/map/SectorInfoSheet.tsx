@@ -9,11 +9,11 @@ import { useNotifier } from '../core/notifier';
 import type { Sector } from '../core/sector';
 import { useCore, useT } from '../core/services';
 import { openStartParking } from '../parking/openStartParking';
-import { isLive } from '../parking/cardTexts';
+import { isLive } from '../sectors/ParkingSession';
 import type { AppServices } from '../app/stores';
 import { operatorPageUrl, webPageRequest } from '../webpage/WebPageRequest';
 import { openWebPage } from '../webpage/openWebPage';
-import { directionsLabel, openInMapsApp } from './geosectors';
+import { directionsLabel, openInMapsApp } from '../sectors/geosectors';
 import { chipStatusText, priceText } from './sheetTexts';
 import styles from './SectorInfoSheet.module.css';
 

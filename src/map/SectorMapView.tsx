@@ -7,7 +7,7 @@ import type { GeoPoint } from '../core/geo';
 import { showMessage } from '../core/MessageDialog';
 import { useNotifier } from '../core/notifier';
 import { useAppState, useCore, useT } from '../core/services';
-import { sectorLookup } from '../parking/SectorLookup';
+import { sectorLookup } from '../sectors/SectorLookup';
 import { MapLocation } from './MapLocation';
 import { SECTOR_ZOOM } from './mapStyle';
 import { openNearbySectors } from './NearbySectorsDialog';

@@ -13,7 +13,7 @@ import { ExtendForm } from './ExtendForm';
 import { requestExtend } from './extendRequest';
 import { FormButton } from './FormButton';
 import { hideKeyboard } from './keyboard';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import { showProposal } from './ProposalDialog';
 import styles from './ExtendScreen.module.css';
 

@@ -5,7 +5,7 @@ import type { Language } from '../core/i18n';
 import { API, createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { ParkingTab, type ParkingTabProps } from './ParkingTab';
-import { session } from './testSectors';
+import { session } from '../sectors/testSectors';
 
 // Each counter wraps the real component by calling it, so the wrapper renders exactly when
 // the component would, its own subscriptions included.

@@ -5,7 +5,7 @@ import { useCore, useT } from '../core/services';
 import { finishedTextKey, footerTexts, swipeLabelKey } from './cardTexts';
 import { useClockValue } from './clockValue';
 import { openExtend } from './openExtend';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import { openSectorDirections } from './openSectorDirections';
 import { SessionTimes } from './SessionTimes';
 import { SwipeToConfirm } from './SwipeToConfirm';

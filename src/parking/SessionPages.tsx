@@ -4,7 +4,7 @@ import { BusyIndicator } from '../core/BusyIndicator';
 import { useStores } from '../app/stores';
 import { useNotifier } from '../core/notifier';
 import { useCore, useT } from '../core/services';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import { SessionCard } from './SessionCard';
 import styles from './SessionPages.module.css';
 

@@ -10,7 +10,7 @@ import { useCore, useT } from '../core/services';
 import { BalanceBadge } from './BalanceBadge';
 import { FormButton } from './FormButton';
 import { hideKeyboard } from './keyboard';
-import { isScheduled } from './ParkingSession';
+import { isScheduled } from '../sectors/ParkingSession';
 import { ParkForm } from './ParkForm';
 import { showProposal } from './ProposalDialog';
 import { SectorEntryPanel } from './SectorEntryPanel';

@@ -6,7 +6,7 @@ import { useBackGuard, useScreen, useScreenLeaving } from '../core/NavigatorView
 import { useNotifier } from '../core/notifier';
 import { ScreenBar } from '../core/ScreenBar';
 import { useCore } from '../core/services';
-import { sectorLookup } from '../parking/SectorLookup';
+import { sectorLookup } from '../sectors/SectorLookup';
 import { StartParkingScreen } from '../parking/StartParkingScreen';
 import { operatorPageUrl, webPageRequest } from '../webpage/WebPageRequest';
 import { WebPageScreen } from '../webpage/WebPageScreen';
