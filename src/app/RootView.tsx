@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { CoreContext } from '../core/services';
 import { NavigatorView } from '../core/NavigatorView';
-import { HomeScreen } from '../account/HomeScreen';
+import { HomeScreen } from './HomeScreen';
 import { StoresContext, type AppServices } from './stores';
 
 export const APP_TITLE = 'Tavrilo';

@@ -40,8 +40,8 @@ vi.mock('./SessionTimes', async (importOriginal) => {
     },
   };
 });
-vi.mock('../core/CalendarCard', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/CalendarCard')>();
+vi.mock('./CalendarCard', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./CalendarCard')>();
   return {
     ...actual,
     CalendarCard: () => {

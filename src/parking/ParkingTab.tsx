@@ -1,8 +1,8 @@
 import { CircleParking, ScanQrCode, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
-import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { AdvantagesPanel } from './AdvantagesPanel';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { CalendarCard } from '../core/CalendarCard';
+import { CalendarCard } from './CalendarCard';
 import { showMessage } from '../core/MessageDialog';
 import { useAppState, useCore, useT } from '../core/services';
 import { openPayScanner } from '../scanner/openScanner';

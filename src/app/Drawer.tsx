@@ -10,12 +10,12 @@ import type { AppState } from '../core/AppState';
 import type { Translate } from '../core/format';
 import { openWebPage } from '../webpage/openWebPage';
 import { webPageRequest } from '../webpage/WebPageRequest';
-import { SignInButton, SignUpButton } from './AuthButtons';
+import { SignInButton, SignUpButton } from '../account/AuthButtons';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { assetUrl, cityBackground } from './cityPicture';
-import { openCitySelection } from './openCitySelection';
+import { assetUrl, cityBackground } from '../core/cityPicture';
+import { openCitySelection } from '../account/openCitySelection';
 import { drawerLinks } from './drawerLinks';
-import { Logo } from './Logo';
+import { Logo } from '../core/Logo';
 import styles from './Drawer.module.css';
 import { languageNames } from '../core/fixedTexts';
 

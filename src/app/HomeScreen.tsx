@@ -1,6 +1,6 @@
 import { Car, History, MapPinned, Menu, Wallet, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { cityNameKey } from '../core/City';
 import { amountText } from '../core/format';
 import { MessageStrip, type StripMessage } from '../core/MessageStrip';
@@ -8,11 +8,11 @@ import { useAppState, useCore, useT } from '../core/services';
 import { ParkingTab } from '../parking/ParkingTab';
 import { EXIT_WINDOW_MS, HomeBackRule } from './backRule';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { cityBarBackground } from './cityPicture';
+import { cityBarBackground } from '../core/cityPicture';
 import { lazyComponent } from '../core/lazyScreen';
 import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
-import { openLoginScreen } from './openLoginScreen';
-import { Logo } from './Logo';
+import { openLoginScreen } from '../account/openLoginScreen';
+import { Logo } from '../core/Logo';
 import styles from './HomeScreen.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
 
