@@ -1,6 +1,6 @@
 import { Car, History, MapPinned, Menu, Wallet, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useStores } from './stores';
+import { useStores } from '../parking/stores';
 import { cityNameKey } from '../core/City';
 import { amountText } from '../core/format';
 import { MessageStrip, type StripMessage } from '../core/MessageStrip';
@@ -36,8 +36,8 @@ const drawer = lazyComponent(() => import('./Drawer').then((m) => m.Drawer), Not
 export function HomeScreen() {
   const t = useT();
   const appState = useAppState();
-  const { platform, navigator, sessionFocus, localisation } = useCore();
-  const { sessions } = useStores();
+  const { platform, navigator, localisation } = useCore();
+  const { sessions, sessionFocus } = useStores();
   const [tab, setTab] = useState(PARKING_TAB);
   const [animated, setAnimated] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -3,10 +3,10 @@ import { drawnFirstScreen, type FirstScreen } from '../core/firstScreen';
 import { lazyModule } from '../core/lazyScreen';
 import type { Localisation } from '../core/i18n';
 import { Navigator } from '../core/navigation';
-import { SessionFocusStore } from '../core/SessionFocusStore';
 import type { Platform } from '../platform/types';
 import { CardStore } from '../wallet/CardStore';
 import { HistoryStore } from '../history/HistoryStore';
+import { SessionFocusStore } from '../parking/SessionFocusStore';
 import { SessionStore } from '../parking/SessionStore';
 import type { AccountStoreSet, AppServices } from './stores';
 

@@ -1,6 +1,6 @@
 import { List, LocateFixed, LocateOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from '../parking/stores';
 import { BusyIndicator } from '../core/BusyIndicator';
 import type { City } from '../core/City';
 import type { GeoPoint } from '../core/geo';

@@ -1,6 +1,6 @@
 import { ArrowRight, Car, MapPin } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { amountText, timeText } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
 import { useBackGuard, useScreen } from '../core/NavigatorView';

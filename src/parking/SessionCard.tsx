@@ -1,6 +1,6 @@
 import { Car, Check, ChevronRight, Clock, ClockPlus, Coins, MapPin, TriangleAlert, WifiOff, X } from 'lucide-react';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { useCore, useT } from '../core/services';
 import { finishedTextKey, footerTexts, swipeLabelKey } from './cardTexts';
 import { useClockValue } from './clockValue';

@@ -1,6 +1,6 @@
 import { Hourglass } from 'lucide-react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { useT } from '../core/services';
 import { timesRow } from './cardTexts';
 import { useClockValue } from './clockValue';
