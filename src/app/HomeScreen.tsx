@@ -12,6 +12,7 @@ import { cityBarBackground } from '../core/cityPicture';
 import { lazyComponent } from '../core/lazyScreen';
 import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
 import { openLoginScreen } from '../account/openLoginScreen';
+import { openPayScanner } from '../scanner/openScanner';
 import { Logo } from '../core/Logo';
 import styles from './HomeScreen.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
@@ -61,6 +62,7 @@ export function HomeScreen() {
   }, [goToTab]);
   const showMap = useCallback(() => goToTab(MAP_TAB, false), [goToTab]);
   const openSignUp = useCallback(() => void openLoginScreen(navigator, 'sign_up'), [navigator]);
+  const openScanner = useCallback(() => void openPayScanner(navigator), [navigator]);
   const hideStrip = useCallback((id: number) => setStrip((shown) => (shown?.id === id ? undefined : shown)), []);
 
   // The back rule reads the state at the moment of the back action.
@@ -110,7 +112,7 @@ export function HomeScreen() {
 
   const city = appState.activeCity;
   const panels: ReactNode[] = [
-    <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} />,
+    <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} onScan={openScanner} />,
     <MapTabContent open={tab === MAP_TAB} />,
     <WalletTabContent open={tab === WALLET_TAB} />,
     <HistoryTabContent open={tab === HISTORY_TAB} />,
