@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // Words that name secrets: tokens, one-time codes and card numbers never reach a log.
 const secretName = '/(token|otp|code|pan|cardnumber|card_number|authorization)/i';
@@ -21,10 +22,41 @@ const platformImplementations = {
   group: ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*', '@capacitor/*', '@capacitor-mlkit/*', '@aparajita/capacitor-*'],
   message: 'Reach the platform through the Platform object (platform/types.ts); only platform/ picks an implementation.',
 };
-const featureFolders = ['account', 'parking', 'map', 'wallet', 'history', 'app'].flatMap((folder) => [
-  `**/${folder}`,
-  `**/${folder}/*`,
-]);
+
+// The client's folders. Under every feature lie core/ (what every feature uses) and sectors/
+// (what the map, parking and the scanner share): they import no feature, and every file in them
+// may be imported. The features follow from the bottom up: each may import only features named
+// before it, so no two of them import each other in a circle, and of those only their public
+// surface: the openers (`open*.tsx`, which load a screen's code when it first opens), the store
+// context (`stores.ts`) and the modules named below. app/, the composition root and the home
+// shell, may import anything; nothing imports it.
+const features = ['webpage', 'account', 'parking', 'map', 'scanner', 'history', 'wallet'];
+const publicModules = ['open*.tsx', 'stores.ts'];
+const publicModulesOf = { webpage: ['WebPageRequest.ts'] };
+
+const noApp = { from: 'src/app', message: 'No feature imports app/: the root view hands the stores down (each feature\'s stores.ts).' };
+const zonesOf = (folder) => {
+  if (folder === 'core') {
+    return [noApp, { from: ['src/sectors', ...features.map((f) => `src/${f}`)], message: 'The core imports no feature folder, nor sectors/.' }];
+  }
+  if (folder === 'sectors') return [noApp, { from: features.map((f) => `src/${f}`), message: 'sectors/ lies under every feature and imports none of them.' }];
+  const below = features.slice(0, features.indexOf(folder));
+  const above = features.slice(features.indexOf(folder) + 1);
+  return [
+    noApp,
+    ...(above.length > 0
+      ? [{ from: above.map((f) => `src/${f}`), message: `${folder}/ may import only features named before it in eslint.config.js (${below.join(', ') || 'none'}); move what two features share down to sectors/ or core/.` }]
+      : []),
+    ...below.map((f) => {
+      const surface = [...publicModules, ...(publicModulesOf[f] ?? [])];
+      return { from: `src/${f}/**`, except: [`src/${f}/{${surface.join(',')}}`], message: `Only ${f}/'s public surface: ${surface.join(', ')}.` };
+    }),
+  ];
+};
+const boundaries = ['core', 'sectors', ...features].map((folder) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zonesOf(folder).map((zone) => ({ target: `src/${folder}`, ...zone })) }] },
+}));
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
@@ -64,33 +96,29 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': ['error', { patterns: [platformImplementations] }],
+      // No two modules import each other, however far round and lazily loaded or not.
+      'import-x/no-cycle': 'error',
     },
   },
+  ...boundaries,
   {
-    // The core is what every feature builds on; it knows none of them.
-    files: ['src/core/**'],
+    // An opener and a store context are what other features import, the first screen among
+    // them: they take their own folder's modules as types only, and load the screens lazily.
+    files: ['src/*/open*.tsx', 'src/*/stores.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [platformImplementations, { group: featureFolders, message: 'The core imports no feature folder.' }] },
-      ],
-    },
-  },
-  {
-    // The home shell (account/) composes the tabs; a tab never reaches back into the shell.
-    files: ['src/parking/**', 'src/map/**', 'src/wallet/**', 'src/history/**'],
-    rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          patterns: [
-            platformImplementations,
-            { group: ['**/account', '**/account/*'], message: 'A tab does not import the shell; shared widgets live in core/.' },
-          ],
+          patterns: [{ group: ['./*'], allowTypeImports: true, message: 'Import the screen with import(), its types with import type: an opener must stay light.' }],
         },
       ],
     },

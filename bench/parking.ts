@@ -7,8 +7,8 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Geosector } from '../src/core/geo';
-import { parseGeosectorArray, parseGeosectorCache, readGeosectorCache } from '../src/map/geosectorList';
-import { nearbySectors } from '../src/parking/nearbySectors';
+import { parseGeosectorArray, parseGeosectorCache, readGeosectorCache } from '../src/sectors/geosectorList';
+import { nearbySectors } from '../src/sectors/nearbySectors';
 
 const SEGMENTS = 10_000;
 const FRAME_MS = 16;

@@ -47,8 +47,10 @@ describe('the first screen\'s size', () => {
     ['/w/src/map/MapTab.tsx', true],
     ['/w/src/invoice/pdf.ts', true],
     ['/w/src/platform/web/qrScanner.ts', true],
-    ['/w/src/map/openScanner.tsx', false],
+    ['/w/src/scanner/openScanner.tsx', false],
     ['/w/src/parking/ParkingTab.tsx', false],
+    ['/w/src/sectors/geosectors.ts', true],
+    ['/w/src/sectors/SectorLookup.ts', false],
     ['/w/node_modules/react/index.js', false],
   ])('counts %s as a feature: %s', (id, feature) => {
     expect(isFeatureModule(id)).toBe(feature);

@@ -8,7 +8,7 @@ export const FIRST_SCREEN_BUDGET_BYTES = 100 * 1000;
 /**
  * Features that load when their screen opens, never with the first one: the modules of their
  * folders and any module named after them, except the small openers ("openScanner.tsx") that
- * load a feature on demand.
+ * load a feature on demand; and the sector geometry's code, which comes after the first screen.
  */
 export function isFeatureModule(id: string): boolean {
   const path = id.split('?')[0] ?? '';
@@ -16,7 +16,7 @@ export function isFeatureModule(id: string): boolean {
   if (inSource === undefined) return false;
   const name = inSource.split('/').pop() ?? '';
   if (/^open[A-Z]/.test(name)) return false;
-  return /^(map|scanner|invoice)\//.test(inSource) || /scanner|invoice/i.test(name);
+  return /^(map|scanner|invoice)\//.test(inSource) || /scanner|invoice|geosector|vincenty/i.test(name);
 }
 
 interface OutputFile {

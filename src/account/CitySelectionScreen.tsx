@@ -2,7 +2,7 @@ import { cities, cityNameKey } from '../core/City';
 import { useScreen } from '../core/NavigatorView';
 import { ScreenBar } from '../core/ScreenBar';
 import { useCore, useT } from '../core/services';
-import { cityBackground } from './cityPicture';
+import { cityBackground } from '../core/cityPicture';
 import styles from './CitySelectionScreen.module.css';
 
 /** One card per city; choosing one makes it the active city. */

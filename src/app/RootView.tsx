@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { CoreContext } from '../core/services';
 import { NavigatorView } from '../core/NavigatorView';
-import { HomeScreen } from '../account/HomeScreen';
-import { StoresContext, type AppServices } from './stores';
+import { HomeScreen } from './HomeScreen';
+import { ServicesProvider } from './ServicesProvider';
+import type { AppServices } from './stores';
 
 export const APP_TITLE = 'Tavrilo';
 
@@ -26,10 +26,8 @@ export function RootView({ services }: { services: AppServices }) {
   }, [platform, navigator]);
 
   return (
-    <CoreContext.Provider value={services}>
-      <StoresContext.Provider value={services}>
-        <NavigatorView navigator={navigator} root={<HomeScreen />} />
-      </StoresContext.Provider>
-    </CoreContext.Provider>
+    <ServicesProvider services={services}>
+      <NavigatorView navigator={navigator} root={<HomeScreen />} />
+    </ServicesProvider>
   );
 }

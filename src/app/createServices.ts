@@ -3,10 +3,10 @@ import { drawnFirstScreen, type FirstScreen } from '../core/firstScreen';
 import { lazyModule } from '../core/lazyScreen';
 import type { Localisation } from '../core/i18n';
 import { Navigator } from '../core/navigation';
-import { SessionFocusStore } from '../core/SessionFocusStore';
 import type { Platform } from '../platform/types';
 import { CardStore } from '../wallet/CardStore';
 import { HistoryStore } from '../history/HistoryStore';
+import { SessionFocusStore } from '../parking/SessionFocusStore';
 import { SessionStore } from '../parking/SessionStore';
 import type { AccountStoreSet, AppServices } from './stores';
 
@@ -20,7 +20,7 @@ export interface ServiceOptions {
 }
 
 // The geometry comes after the first screen, and so does its code.
-const geosectors = lazyModule(() => import('../map/geosectors'));
+const geosectors = lazyModule(() => import('../sectors/geosectors'));
 
 /** The five shared stores, in their fixed order; creating AppState starts its load at once. */
 export function createServices(options: ServiceOptions): AppServices {

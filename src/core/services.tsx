@@ -4,7 +4,6 @@ import type { AppState } from './AppState';
 import type { Localisation } from './i18n';
 import type { Navigator } from './navigation';
 import { useNotifier } from './notifier';
-import type { SessionFocusStore } from './SessionFocusStore';
 import type { Translate } from './format';
 import type { FirstScreen } from './firstScreen';
 
@@ -14,7 +13,6 @@ export interface CoreServices {
   appState: AppState;
   localisation: Localisation;
   navigator: Navigator;
-  sessionFocus: SessionFocusStore;
   /** Marked by the root view once the first screen is up; deferred work waits for it. */
   firstScreen: FirstScreen;
 }

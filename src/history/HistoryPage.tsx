@@ -1,6 +1,6 @@
 import { CircleAlert, PackageOpen } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { useNotifier } from '../core/notifier';
 import { useCore, useT } from '../core/services';

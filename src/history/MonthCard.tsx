@@ -1,6 +1,6 @@
 import { ChevronRight, Download } from 'lucide-react';
 import { memo, useRef, useState } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { showMessage } from '../core/MessageDialog';
 import { useCore, useT } from '../core/services';

@@ -3,7 +3,7 @@ import type { GeoPoint } from '../core/geo';
 import { FakeGeolocation, FakeHeading } from '../platform/fake';
 import { FakePermissions } from '../platform/fake/permissions';
 import type { HeadingAccess } from '../platform/types';
-import { thessaloniki } from '../parking/testSectors';
+import { thessaloniki } from '../sectors/testSectors';
 import { MapLocation, type LocationMessageKey } from './MapLocation';
 
 const CENTRE = { latitude: 40.6325, longitude: 22.941, accuracy: 12 };

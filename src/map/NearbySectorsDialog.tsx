@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { AppServices } from '../app/stores';
 import { get, readOk } from '../core/api';
 import type { City } from '../core/City';
 import type { GeoPoint, Geosector } from '../core/geo';
-import { useCore, useT } from '../core/services';
-import { sectorAnswer } from '../parking/SectorLookup';
+import { useCore, useT, type CoreServices } from '../core/services';
+import { sectorAnswer } from '../sectors/SectorLookup';
 import { sectorsNear, type NearbySector } from './nearbyList';
 import styles from './NearbySectorsDialog.module.css';
 
@@ -13,7 +12,7 @@ import styles from './NearbySectorsDialog.module.css';
  * seeing or tapping the lines. Resolves with the chosen sector, or nothing.
  */
 export function openNearbySectors(
-  services: Pick<AppServices, 'navigator' | 'localisation'>,
+  services: Pick<CoreServices, 'navigator' | 'localisation'>,
   centre: GeoPoint,
   geosectors: readonly Geosector[],
   city: City,

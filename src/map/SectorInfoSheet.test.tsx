@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { City } from '../core/City';
 import type { Sector } from '../core/sector';
-import { sector, session, thessaloniki } from '../parking/testSectors';
+import { sector, session, thessaloniki } from '../sectors/testSectors';
 import { createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { openSectorSheet } from './SectorInfoSheet';

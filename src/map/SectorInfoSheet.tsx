@@ -1,19 +1,18 @@
 import { ChevronsDown, Coins, Navigation } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from '../parking/stores';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { cityNameKey, type City } from '../core/City';
 import type { GeoPoint } from '../core/geo';
 import { showMessage } from '../core/MessageDialog';
 import { useNotifier } from '../core/notifier';
 import type { Sector } from '../core/sector';
-import { useCore, useT } from '../core/services';
+import { useCore, useT, type CoreServices } from '../core/services';
 import { openStartParking } from '../parking/openStartParking';
-import { isLive } from '../parking/cardTexts';
-import type { AppServices } from '../app/stores';
-import { operatorPageUrl, webPageRequest } from '../wallet/WebPageRequest';
-import { openWebPage } from '../wallet/openWebPage';
-import { directionsLabel, openInMapsApp } from './geosectors';
+import { isLive } from '../sectors/ParkingSession';
+import { operatorPageUrl, webPageRequest } from '../webpage/WebPageRequest';
+import { openWebPage } from '../webpage/openWebPage';
+import { directionsLabel, openInMapsApp } from '../sectors/geosectors';
 import { chipStatusText, priceText } from './sheetTexts';
 import styles from './SectorInfoSheet.module.css';
 
@@ -32,7 +31,7 @@ export const FAILURE_MESSAGE_DELAY_MS = 10;
 export const PAY_PAGE_PATH = '/app/pay/';
 
 /** Opens the sheet; resolves when it has closed, whichever way. */
-export function openSectorSheet(services: Pick<AppServices, 'navigator' | 'localisation'>, target: SheetTarget): Promise<unknown> {
+export function openSectorSheet(services: Pick<CoreServices, 'navigator' | 'localisation'>, target: SheetTarget): Promise<unknown> {
   const t = services.localisation.translate;
   return services.navigator.showDialog((close) => <SectorInfoSheet target={target} close={() => close()} />, {
     dismissOnOutside: true,
@@ -45,7 +44,7 @@ export function openSectorSheet(services: Pick<AppServices, 'navigator' | 'local
 type LookupState = { kind: 'pending' } | { kind: 'found'; sector: Sector } | { kind: 'failed' };
 
 /** What the start button does once the sheet has closed. */
-export function startParkingFrom(services: AppServices, target: SheetTarget): void {
+export function startParkingFrom(services: Pick<CoreServices, 'appState' | 'navigator' | 'localisation'>, target: SheetTarget): void {
   const { appState, navigator, localisation } = services;
   const t = localisation.translate;
   if (target.city.index !== appState.activeCityIndex) {
@@ -74,7 +73,8 @@ export function SectorInfoSheet({ target, close }: { target: SheetTarget; close:
   const t = useT();
   const core = useCore();
   const stores = useStores();
-  const { navigator, platform, sessionFocus } = core;
+  const { navigator, platform } = core;
+  const { sessionFocus } = stores;
   const sessionStore = useNotifier(stores.sessions);
   const now = useNotifier(stores.sessions.clock).now;
   const [lookup, setLookup] = useState<LookupState>({ kind: 'pending' });
@@ -165,7 +165,7 @@ export function SectorInfoSheet({ target, close }: { target: SheetTarget; close:
               className={styles.start}
               onClick={() => {
                 close();
-                startParkingFrom({ ...core, ...stores }, target);
+                startParkingFrom(core, target);
               }}
             >
               {t('map.start_parking')}

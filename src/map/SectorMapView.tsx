@@ -1,13 +1,13 @@
 import { List, LocateFixed, LocateOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from '../parking/stores';
 import { BusyIndicator } from '../core/BusyIndicator';
 import type { City } from '../core/City';
 import type { GeoPoint } from '../core/geo';
 import { showMessage } from '../core/MessageDialog';
 import { useNotifier } from '../core/notifier';
 import { useAppState, useCore, useT } from '../core/services';
-import { sectorLookup } from '../parking/SectorLookup';
+import { sectorLookup } from '../sectors/SectorLookup';
 import { MapLocation } from './MapLocation';
 import { SECTOR_ZOOM } from './mapStyle';
 import { openNearbySectors } from './NearbySectorsDialog';

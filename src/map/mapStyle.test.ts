@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thessaloniki } from '../parking/testSectors';
+import { thessaloniki } from '../sectors/testSectors';
 import { cameraAt, fastOutSlowIn } from './easing';
 import { lineColour, lineWidth, SECTOR_COLOUR, SELECTED_COLOUR, withinCity } from './mapStyle';
 

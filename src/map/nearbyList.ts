@@ -1,5 +1,5 @@
 import type { GeoPoint, Geosector } from '../core/geo';
-import { distanceToPolyline } from '../parking/nearbySectors';
+import { distanceToPolyline } from '../sectors/nearbySectors';
 import { hitPoint } from './lineHits';
 
 export const NEARBY_LIST_SIZE = 8;

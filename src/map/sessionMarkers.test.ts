@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cities, type City } from '../core/City';
-import { sector, session, thessaloniki } from '../parking/testSectors';
+import { sector, session, thessaloniki } from '../sectors/testSectors';
 import { linesAt, projectLines, hitPoint } from './lineHits';
 import { markerLook, sessionMarkers } from './sessionMarkers';
 

@@ -1,8 +1,8 @@
 import type { AppState } from '../core/AppState';
 import type { City } from '../core/City';
 import type { GeoPoint } from '../core/geo';
-import type { ParkingSession } from '../parking/ParkingSession';
-import { sectorCentre } from './geosectors';
+import type { ParkingSession } from '../sectors/ParkingSession';
+import { sectorCentre } from '../sectors/geosectors';
 
 export interface SessionMarker {
   code: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Translate } from '../core/format';
-import { sector, session } from '../parking/testSectors';
+import { sector, session } from '../sectors/testSectors';
 import { chipStatusText, priceText } from './sheetTexts';
 
 const t: Translate = (key: string, positional: readonly string[] = []) => [key, ...positional].join(' ');

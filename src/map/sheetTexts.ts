@@ -1,6 +1,6 @@
 import { amountText, durationText, minutesFromSeconds, type Translate } from '../core/format';
 import type { Sector } from '../core/sector';
-import { isScheduled, remainingSeconds, type ParkingSession } from '../parking/ParkingSession';
+import { isScheduled, remainingSeconds, type ParkingSession } from '../sectors/ParkingSession';
 
 /** The status text of a session chip; undefined when a running session has no time left. */
 export function chipStatusText(session: ParkingSession, now: Date, t: Translate): string | undefined {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExtendForm, type ExtendFormEffects, type ExtendRequest } from './ExtendForm';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import type { Proposal } from './ProposalDialog';
 import { startedSession } from './startRequest';
-import { sector } from './testSectors';
+import { sector } from '../sectors/testSectors';
 import type { ServerVerdict } from './verdict';
 
 const NOW = new Date('2026-03-10T10:20:00+02:00');

@@ -2,7 +2,7 @@ import { roundedAmount } from '../core/format';
 import { extensionCost } from './cost';
 import { extensionOptions } from './durations';
 import type { FormStatus } from './FormButton';
-import { lengthMinutes, type ParkingSession } from './ParkingSession';
+import { lengthMinutes, type ParkingSession } from '../sectors/ParkingSession';
 import type { ServerVerdict } from './verdict';
 import { VerdictForm, type VerdictFormEffects } from './VerdictForm';
 

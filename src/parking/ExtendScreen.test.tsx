@@ -5,8 +5,8 @@ import { API, createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { notificationId } from './endingNotifications';
 import { openExtend } from './openExtend';
-import type { ParkingSession } from './ParkingSession';
-import { sector, session } from './testSectors';
+import type { ParkingSession } from '../sectors/ParkingSession';
+import { sector, session } from '../sectors/testSectors';
 
 const EXTEND = `${API}/api/app/account/parking/extend/`;
 const BALANCE = `${API}/api/app/account/balance/`;

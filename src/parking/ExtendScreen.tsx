@@ -1,6 +1,6 @@
 import { ArrowRight, Car, MapPin } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { amountText, timeText } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
@@ -13,7 +13,7 @@ import { ExtendForm } from './ExtendForm';
 import { requestExtend } from './extendRequest';
 import { FormButton } from './FormButton';
 import { hideKeyboard } from './keyboard';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import { showProposal } from './ProposalDialog';
 import styles from './ExtendScreen.module.css';
 

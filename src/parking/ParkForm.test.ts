@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParkForm, type ParkFormEffects } from './ParkForm';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import type { StartRequest } from './startRequest';
-import { sector, session } from './testSectors';
+import { sector, session } from '../sectors/testSectors';
 import type { ServerVerdict } from './verdict';
 
 type Verdict = ServerVerdict<ParkingSession>;

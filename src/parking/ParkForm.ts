@@ -3,7 +3,7 @@ import type { Sector } from '../core/sector';
 import { sectorCost } from './cost';
 import { defaultStartDuration, UNKNOWN_SECTOR_MAX_MINUTES } from './durations';
 import type { FormStatus } from './FormButton';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import type { SectorInput } from './SectorInput';
 import type { StartRequest } from './startRequest';
 import type { ServerVerdict } from './verdict';

@@ -5,7 +5,7 @@ import type { Language } from '../core/i18n';
 import { API, createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { ParkingTab, type ParkingTabProps } from './ParkingTab';
-import { session } from './testSectors';
+import { session } from '../sectors/testSectors';
 
 // Each counter wraps the real component by calling it, so the wrapper renders exactly when
 // the component would, its own subscriptions included.
@@ -40,8 +40,8 @@ vi.mock('./SessionTimes', async (importOriginal) => {
     },
   };
 });
-vi.mock('../core/CalendarCard', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/CalendarCard')>();
+vi.mock('./CalendarCard', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./CalendarCard')>();
   return {
     ...actual,
     CalendarCard: () => {
@@ -71,14 +71,15 @@ async function showTab(options: { balance?: number; signedIn?: boolean; language
   }
   const onLowBalance = vi.fn();
   const onShowMap = vi.fn();
-  await renderInApp(app, <CountedTab onShowMap={onShowMap} onLowBalance={onLowBalance} onCreateAccount={() => undefined} />);
+  const onScan = vi.fn();
+  await renderInApp(app, <CountedTab onShowMap={onShowMap} onLowBalance={onLowBalance} onCreateAccount={() => undefined} onScan={onScan} />);
   if (signedIn) {
     await act(async () => {
       await app.services.sessions.refresh();
     });
   }
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  return { app, user, onLowBalance, onShowMap };
+  return { app, user, onLowBalance, onShowMap, onScan };
 }
 
 async function pass(ms: number) {
@@ -155,17 +156,18 @@ describe('the parking tab', () => {
     ['signed in with 5.00', { balance: 5 }, false],
     ['signed in with exactly 0.01', { balance: 0.01 }, true],
     ['signed out', { signedIn: false }, false],
-  ])('%s the scan button opens the scanner in pay mode, or the wallet when the balance buys nothing', async (_case, options, low) => {
-    const { app, user, onLowBalance } = await showTab(options);
+  ])('%s the scan button asks the shell for the scanner, or the wallet when the balance buys nothing', async (_case, options, low) => {
+    const { app, user, onLowBalance, onScan } = await showTab(options);
     await user.click(screen.getByRole('button', { name: app.t('parking.scan_and_pay') }));
     await pass(0);
     if (low) {
       expect(onLowBalance).toHaveBeenCalledOnce();
       expect(screen.getByRole('dialog')).toHaveTextContent(app.t('parking.topup_required'));
       expect(app.services.navigator.screens).toHaveLength(0);
+      expect(onScan).not.toHaveBeenCalled();
     } else {
       expect(onLowBalance).not.toHaveBeenCalled();
-      expect(topScreenTitle()).toBe('Scan & Pay');
+      expect(onScan).toHaveBeenCalledOnce();
     }
   });
 

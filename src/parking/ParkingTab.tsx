@@ -1,13 +1,12 @@
 import { CircleParking, ScanQrCode, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
-import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { AdvantagesPanel } from './AdvantagesPanel';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { CalendarCard } from '../core/CalendarCard';
+import { CalendarCard } from './CalendarCard';
 import { showMessage } from '../core/MessageDialog';
 import { useAppState, useCore, useT } from '../core/services';
-import { openPayScanner } from '../map/openScanner';
-import { operatorPageUrl, webPageRequest } from '../wallet/WebPageRequest';
-import { openWebPage } from '../wallet/openWebPage';
+import { operatorPageUrl, webPageRequest } from '../webpage/WebPageRequest';
+import { openWebPage } from '../webpage/openWebPage';
 import { lazyPart } from '../core/lazyScreen';
 import { openStartParking } from './openStartParking';
 import styles from './ParkingTab.module.css';
@@ -23,6 +22,8 @@ export interface ParkingTabProps {
   onLowBalance: () => void;
   /** Opens the sign-up tab of the sign-in screen (the shell owns that screen). */
   onCreateAccount: () => void;
+  /** Opens the scanner in pay mode (the shell owns the scanner, as it does for the wallet). */
+  onScan: () => void;
 }
 
 /** The kinds of the two large buttons. */
@@ -46,7 +47,7 @@ const buttons: readonly { type: ParkButtonType; key: KeyWithPositional<0>; Icon:
  * an account brings) and the two large buttons. It does not follow the clock: only the
  * countdowns inside the cards do.
  */
-export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: ParkingTabProps) {
+export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount, onScan }: ParkingTabProps) {
   const t = useT();
   const appState = useAppState();
   const { navigator, localisation } = useCore();
@@ -70,7 +71,7 @@ export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount }: Parking
       }
     }
     if (type === 'scan') {
-      void openPayScanner(navigator);
+      onScan();
       return;
     }
     if (appState.signedIn) {

@@ -5,7 +5,7 @@ import type { Geosector } from '../core/geo';
 import { createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { openSectorDirections } from './openSectorDirections';
-import { thessaloniki } from './testSectors';
+import { thessaloniki } from '../sectors/testSectors';
 
 const kerb: Geosector = {
   code: '10101',

@@ -1,7 +1,7 @@
 import { MapPin, Navigation } from 'lucide-react';
 import { cityNameKey, type City } from '../core/City';
 import { useCore, useT } from '../core/services';
-import { openInMapsApp, sectorDirections } from '../map/geosectors';
+import { openInMapsApp, sectorDirections } from '../sectors/geosectors';
 import styles from './SectorDirectionsDialog.module.css';
 
 export interface DirectionsTarget {

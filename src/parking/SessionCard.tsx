@@ -1,11 +1,11 @@
 import { Car, Check, ChevronRight, Clock, ClockPlus, Coins, MapPin, TriangleAlert, WifiOff, X } from 'lucide-react';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { useCore, useT } from '../core/services';
 import { finishedTextKey, footerTexts, swipeLabelKey } from './cardTexts';
 import { useClockValue } from './clockValue';
 import { openExtend } from './openExtend';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import { openSectorDirections } from './openSectorDirections';
 import { SessionTimes } from './SessionTimes';
 import { SwipeToConfirm } from './SwipeToConfirm';

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import { SessionsArea } from './SessionPages';
 import { keptSessionsText } from './lastKnownSessions';
-import { session } from './testSectors';
+import { session } from '../sectors/testSectors';
 
 const ACTIVE = `${API}/api/app/account/parking/active/`;
 const NOW = new Date('2026-03-10T10:00:00+02:00');

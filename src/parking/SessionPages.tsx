@@ -1,10 +1,10 @@
 import { CircleParking } from 'lucide-react';
 import { useEffect, useRef, type RefObject } from 'react';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { useNotifier } from '../core/notifier';
-import { useCore, useT } from '../core/services';
-import type { ParkingSession } from './ParkingSession';
+import { useT } from '../core/services';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import { SessionCard } from './SessionCard';
 import styles from './SessionPages.module.css';
 
@@ -35,8 +35,7 @@ export function SessionPages({ sessions, viewRef }: { sessions: readonly Parking
  */
 export function SessionsArea() {
   const t = useT();
-  const { sessionFocus } = useCore();
-  const { sessions } = useStores();
+  const { sessions, sessionFocus } = useStores();
   useNotifier(sessions);
   useNotifier(sessionFocus);
   const view = useRef<HTMLUListElement>(null);

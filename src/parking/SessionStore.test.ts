@@ -3,9 +3,9 @@ import { AppState } from '../core/AppState';
 import { Navigator } from '../core/navigation';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { notificationId } from './endingNotifications';
-import { lengthSeconds, type ParkingSession } from './ParkingSession';
+import { lengthSeconds, type ParkingSession } from '../sectors/ParkingSession';
 import { SessionStore } from './SessionStore';
-import { sectorJson, session } from './testSectors';
+import { sectorJson, session } from '../sectors/testSectors';
 import { recordingAccountStores } from '../test/accountStores';
 
 const host = 'https://thessaloniki.operator.test';

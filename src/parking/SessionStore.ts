@@ -10,9 +10,9 @@ import { LAST_ACTIVE_SESSIONS_KEY } from '../core/persistence';
 import { parseServerDateTime } from '../core/time';
 import { cancelEndingNotification, scheduleEndingNotification } from './endingNotifications';
 import { keptSessionsFrom, keptSessionsText } from './lastKnownSessions';
-import { localEndFrom, type ParkingSession } from './ParkingSession';
+import { localEndFrom, type ParkingSession } from '../sectors/ParkingSession';
 import { SessionClock } from './SessionClock';
-import { sectorAnswer, sectorFrom } from './SectorLookup';
+import { sectorAnswer, sectorFrom } from '../sectors/SectorLookup';
 
 const ACTIVE_PATH = '/api/app/account/parking/active/';
 const STOP_PATH = '/api/app/account/parking/stop/';

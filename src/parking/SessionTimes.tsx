@@ -1,10 +1,10 @@
 import { Hourglass } from 'lucide-react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { useT } from '../core/services';
-import { isLive, timesRow } from './cardTexts';
+import { timesRow } from './cardTexts';
 import { useClockValue } from './clockValue';
-import type { ParkingSession } from './ParkingSession';
+import { isLive, type ParkingSession } from '../sectors/ParkingSession';
 import type { SessionClock } from './SessionClock';
 import styles from './SessionTimes.module.css';
 

@@ -5,10 +5,10 @@ import type { Geosector } from '../core/geo';
 import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { notificationId } from './endingNotifications';
-import { sectorFrom } from './SectorLookup';
+import { sectorFrom } from '../sectors/SectorLookup';
 import { openStartParking } from './openStartParking';
 import type { StartParkingOptions } from './StartParkingScreen';
-import { sectorJson, thessaloniki } from './testSectors';
+import { sectorJson, thessaloniki } from '../sectors/testSectors';
 
 const VEHICLES = `${API}/api/app/account/vehicles/`;
 const ADD = `${API}/api/app/account/vehicles/add/`;

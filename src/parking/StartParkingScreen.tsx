@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type PointerEvent } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { amountText } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
@@ -10,7 +10,7 @@ import { useCore, useT } from '../core/services';
 import { BalanceBadge } from './BalanceBadge';
 import { FormButton } from './FormButton';
 import { hideKeyboard } from './keyboard';
-import { isScheduled } from './ParkingSession';
+import { isScheduled } from '../sectors/ParkingSession';
 import { ParkForm } from './ParkForm';
 import { showProposal } from './ProposalDialog';
 import { SectorEntryPanel } from './SectorEntryPanel';
@@ -33,8 +33,8 @@ const isField = (target: EventTarget) => target instanceof HTMLElement && target
 /** Where a signed-in driver buys a session: sector, plate and duration, then Start. */
 export function StartParkingScreen({ mode, presetNumber, onShowMap }: StartParkingOptions) {
   const t = useT();
-  const { appState, navigator, sessionFocus, localisation } = useCore();
-  const { sessions } = useStores();
+  const { appState, navigator, localisation } = useCore();
+  const { sessions, sessionFocus } = useStores();
   const screen = useScreen();
   const [form] = useState(() => {
     const last = appState.lastSector;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Translate } from '../core/format';
 import { finishedTextKey, footerTexts, swipeLabelKey, timesRow } from './cardTexts';
-import type { ParkingSession } from './ParkingSession';
-import { session } from './testSectors';
+import type { ParkingSession } from '../sectors/ParkingSession';
+import { session } from '../sectors/testSectors';
 
 const at = (text: string) => new Date(`2026-03-${text}+02:00`);
 const now = at('10T10:00:00');

@@ -1,13 +1,8 @@
 import { durationText, moneyAfter, timeText, type Translate } from '../core/format';
 import { countdownText } from './countdown';
-import { isScheduled, lengthMinutes, lengthSeconds, remainingSeconds, type ParkingSession } from './ParkingSession';
+import { isLive, isScheduled, lengthMinutes, lengthSeconds, remainingSeconds, type ParkingSession } from '../sectors/ParkingSession';
 
 // What a session card reads, worked out from the session and the clock alone.
-
-/** Running and stopping sessions count down; the others are drawn once as they stand. */
-export function isLive(session: Pick<ParkingSession, 'status'>): boolean {
-  return session.status === 'running' || session.status === 'stopping';
-}
 
 export interface TimesRow {
   start: string;

@@ -1,5 +1,5 @@
 import type { Sector } from '../core/sector';
-import { lengthMinutes, type ParkingSession } from './ParkingSession';
+import { lengthMinutes, type ParkingSession } from '../sectors/ParkingSession';
 
 /** The share of one hour band that a stay reaches into: 0 before it, 1 once past it. */
 function band(minutes: number): number {

@@ -1,5 +1,5 @@
 import { twoDigits, type Translate } from '../core/format';
-import { isScheduled, remainingSeconds, type ParkingSession } from './ParkingSession';
+import { isScheduled, remainingSeconds, type ParkingSession } from '../sectors/ParkingSession';
 
 /**
  * What a session's countdown reads at `now`: "00:00:00" once no time is left; for a session

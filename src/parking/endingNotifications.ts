@@ -1,7 +1,7 @@
 import type { Translate } from '../core/format';
 import { TIMES_DENIED_EXACT_ALARM_KEY } from '../core/persistence';
 import type { NotificationSettings, Platform } from '../platform/types';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 
 /** The reminder comes this long before a session's local end. */
 export const NOTIFICATION_LEAD_MS = 600_000;

@@ -4,7 +4,7 @@ import { integer, post, readBody, real } from '../core/api';
 import type { Translate } from '../core/format';
 import { parseServerDateTime } from '../core/time';
 import type { ExtendRequest } from './ExtendForm';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 import type { SessionStore } from './SessionStore';
 import { requestVerdict, type ServerVerdict } from './verdict';
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { cities } from '../core/City';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 
 // The account's sessions as last seen, kept on the device so that a start without a
 // connection can still show what was running and until when.

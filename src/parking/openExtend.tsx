@@ -1,6 +1,6 @@
 import { lazyScreen } from '../core/lazyScreen';
 import type { Navigator } from '../core/navigation';
-import type { ParkingSession } from './ParkingSession';
+import type { ParkingSession } from '../sectors/ParkingSession';
 
 const extend = lazyScreen(() => import('./ExtendScreen').then((m) => m.ExtendScreen));
 

@@ -8,9 +8,9 @@ import {
   extensionOptions,
   offeredDuration,
 } from './durations';
-import { isScheduled, lengthMinutes, lengthSeconds, remainingSeconds } from './ParkingSession';
+import { isScheduled, lengthMinutes, lengthSeconds, remainingSeconds } from '../sectors/ParkingSession';
 import { filterPlateInput, normalisePlate } from './plate';
-import { sector, session } from './testSectors';
+import { sector, session } from '../sectors/testSectors';
 
 const at = (time: string) => new Date(`2026-03-10T${time}+02:00`);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sectorPriceText } from './sectorPrice';
-import { sector } from './testSectors';
+import { sector } from '../sectors/testSectors';
 
 const t = (key: string, positional: readonly string[] = []) => `${key}(${positional.join(',')})`;
 

@@ -4,7 +4,7 @@ import { integer, post, readBody, real } from '../core/api';
 import type { Translate } from '../core/format';
 import type { Sector } from '../core/sector';
 import { parseServerDateTime } from '../core/time';
-import { localEndFrom, type ParkingSession } from './ParkingSession';
+import { localEndFrom, type ParkingSession } from '../sectors/ParkingSession';
 import type { SessionStore } from './SessionStore';
 import { requestVerdict, type ServerVerdict } from './verdict';
 

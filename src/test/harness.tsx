@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ReactNode } from 'react';
 import { createServices } from '../app/createServices';
-import { StoresContext, type AppServices } from '../app/stores';
+import { ServicesProvider } from '../app/ServicesProvider';
+import type { AppServices } from '../app/stores';
 import { NavigatorView } from '../core/NavigatorView';
-import { CoreContext } from '../core/services';
 import { Localisation, type Language } from '../core/i18n';
 import type { GeosectorLoader } from '../core/AppState';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
@@ -71,11 +71,9 @@ export async function renderInApp(app: TestApp, ui: ReactNode): Promise<RenderRe
   let result: RenderResult | undefined;
   await act(async () => {
     result = render(
-      <CoreContext.Provider value={app.services}>
-        <StoresContext.Provider value={app.services}>
-          <NavigatorView navigator={app.services.navigator} root={ui} />
-        </StoresContext.Provider>
-      </CoreContext.Provider>,
+      <ServicesProvider services={app.services}>
+        <NavigatorView navigator={app.services.navigator} root={ui} />
+      </ServicesProvider>,
     );
   });
   return result as RenderResult;

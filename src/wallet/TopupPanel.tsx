@@ -1,6 +1,6 @@
 import { CircleCheckBig } from 'lucide-react';
 import { useCallback, useId, useMemo, useState } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from './stores';
 import { useNotifier } from '../core/notifier';
 import { useCore, useT } from '../core/services';
 import { maskedNumber } from './cardFace';

@@ -1,8 +1,8 @@
 import type { AppState } from '../core/AppState';
 import type { Localisation } from '../core/i18n';
 import type { Navigator } from '../core/navigation';
-import { openWebPage } from './openWebPage';
-import { operatorPageUrl, webPageRequest } from './WebPageRequest';
+import { openWebPage } from '../webpage/openWebPage';
+import { operatorPageUrl, webPageRequest } from '../webpage/WebPageRequest';
 
 export const TOPUP_PAGE_PATH = '/app/topup/pay/';
 

@@ -1,8 +1,8 @@
 import { UserRoundPlus } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useT } from './services';
+import { useT } from '../core/services';
 import styles from './AdvantagesPanel.module.css';
-import type { KeyWithPositional } from './translationKeys';
+import type { KeyWithPositional } from '../core/translationKeys';
 
 export interface AdvantagesPanelProps {
   /** Translation keys of the advantages, one per line. */

@@ -1,10 +1,10 @@
 import { useAppState } from '../core/services';
-import { AdvantagesPanel } from '../core/AdvantagesPanel';
+import { AdvantagesPanel } from '../parking/AdvantagesPanel';
 import { useState } from 'react';
 import { lazyPart } from '../core/lazyScreen';
-import { openTopupScanner } from '../map/openScanner';
+import { openTopupScanner } from '../scanner/openScanner';
 import type { OpenTopupScanner } from '../wallet/TopupPanel';
-import { SignInButton, SignUpButton } from './AuthButtons';
+import { SignInButton, SignUpButton } from '../account/AuthButtons';
 import type { KeyWithPositional } from '../core/translationKeys';
 
 /** The advantages with the two ways into an account. */

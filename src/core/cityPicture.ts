@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { City } from '../core/City';
+import type { City } from './City';
 
 /** A shipped file under the app's base address. */
 export function assetUrl(path: string): string {

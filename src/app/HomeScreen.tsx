@@ -1,6 +1,6 @@
 import { Car, History, MapPinned, Menu, Wallet, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useStores } from '../app/stores';
+import { useStores } from '../parking/stores';
 import { cityNameKey } from '../core/City';
 import { amountText } from '../core/format';
 import { MessageStrip, type StripMessage } from '../core/MessageStrip';
@@ -8,11 +8,12 @@ import { useAppState, useCore, useT } from '../core/services';
 import { ParkingTab } from '../parking/ParkingTab';
 import { EXIT_WINDOW_MS, HomeBackRule } from './backRule';
 import { BusyIndicator } from '../core/BusyIndicator';
-import { cityBarBackground } from './cityPicture';
+import { cityBarBackground } from '../core/cityPicture';
 import { lazyComponent } from '../core/lazyScreen';
 import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
-import { openLoginScreen } from './openLoginScreen';
-import { Logo } from './Logo';
+import { openLoginScreen } from '../account/openLoginScreen';
+import { openPayScanner } from '../scanner/openScanner';
+import { Logo } from '../core/Logo';
 import styles from './HomeScreen.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
 
@@ -36,8 +37,8 @@ const drawer = lazyComponent(() => import('./Drawer').then((m) => m.Drawer), Not
 export function HomeScreen() {
   const t = useT();
   const appState = useAppState();
-  const { platform, navigator, sessionFocus, localisation } = useCore();
-  const { sessions } = useStores();
+  const { platform, navigator, localisation } = useCore();
+  const { sessions, sessionFocus } = useStores();
   const [tab, setTab] = useState(PARKING_TAB);
   const [animated, setAnimated] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -61,6 +62,7 @@ export function HomeScreen() {
   }, [goToTab]);
   const showMap = useCallback(() => goToTab(MAP_TAB, false), [goToTab]);
   const openSignUp = useCallback(() => void openLoginScreen(navigator, 'sign_up'), [navigator]);
+  const openScanner = useCallback(() => void openPayScanner(navigator), [navigator]);
   const hideStrip = useCallback((id: number) => setStrip((shown) => (shown?.id === id ? undefined : shown)), []);
 
   // The back rule reads the state at the moment of the back action.
@@ -110,7 +112,7 @@ export function HomeScreen() {
 
   const city = appState.activeCity;
   const panels: ReactNode[] = [
-    <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} />,
+    <ParkingTab onShowMap={showMap} onLowBalance={showWallet} onCreateAccount={openSignUp} onScan={openScanner} />,
     <MapTabContent open={tab === MAP_TAB} />,
     <WalletTabContent open={tab === WALLET_TAB} />,
     <HistoryTabContent open={tab === HISTORY_TAB} />,

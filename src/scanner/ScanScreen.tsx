@@ -6,10 +6,10 @@ import { useBackGuard, useScreen, useScreenLeaving } from '../core/NavigatorView
 import { useNotifier } from '../core/notifier';
 import { ScreenBar } from '../core/ScreenBar';
 import { useCore } from '../core/services';
-import { sectorLookup } from '../parking/SectorLookup';
-import { StartParkingScreen } from '../parking/StartParkingScreen';
-import { operatorPageUrl, webPageRequest } from '../wallet/WebPageRequest';
-import { WebPageScreen } from '../wallet/WebPageScreen';
+import { sectorLookup } from '../sectors/SectorLookup';
+import { replaceWithStartParking } from '../parking/openStartParking';
+import { operatorPageUrl, webPageRequest } from '../webpage/WebPageRequest';
+import { replaceWithWebPage } from '../webpage/openWebPage';
 import { ScanFlow, type ScanActions } from './ScanFlow';
 import { ScannerView } from './ScannerView';
 import { ScanStatusPanel, TOPUP_FLIGHT } from './ScanStatusPanel';
@@ -41,13 +41,13 @@ export function ScanScreen(props: ScanScreenProps) {
         if (appState.signedIn) {
           // Back from the start screen leads to the parking tab: the scanner leaves the stack.
           changeWithFlight(
-            () => void navigator.replace(() => <StartParkingScreen mode="qrcode" presetNumber={number} />, { instant: true }),
+            () => void replaceWithStartParking(navigator, { mode: 'qrcode', presetNumber: number }, { instant: true }),
             `sector#${number}`,
           );
           return;
         }
         const pageUrl = `${operatorPageUrl(appState.apiHost(), localisation.language, '/app/pay/')}?sector=${number}`;
-        void navigator.replace(() => <WebPageScreen request={webPageRequest({ title: t('parking.otp_pay'), pageUrl })} />);
+        void replaceWithWebPage(navigator, webPageRequest({ title: t('parking.otp_pay'), pageUrl }));
       },
       returnHome: () => navigator.popToRoot(),
       redeem: props.mode === 'topup' ? props.redeem : async () => undefined,

@@ -8,13 +8,13 @@ import {
   tomorrowDateText,
   tomorrowWeekdayName,
   type CalendarFields,
-} from './calendar';
-import { monthName, type Translate } from './format';
-import type { Navigator } from './navigation';
-import { useAppState, useCore, useT } from './services';
+} from '../core/calendar';
+import { monthName, type Translate } from '../core/format';
+import type { Navigator } from '../core/navigation';
+import { useAppState, useCore, useT } from '../core/services';
 import styles from './CalendarCard.module.css';
-import { BusyIndicator } from './BusyIndicator';
-import { fixedTexts } from './fixedTexts';
+import { BusyIndicator } from '../core/BusyIndicator';
+import { fixedTexts } from '../core/fixedTexts';
 
 /** A row that opens and closes its height over 400 ms, keeping its content while it closes. */
 function Unfolding({ shown, children }: { shown: boolean; children: ReactNode }) {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './notifier';
+import { ChangeNotifier } from '../core/notifier';
 
 /** The parking id of a session the parking tab must bring into view. */
 export class SessionFocusStore extends ChangeNotifier {

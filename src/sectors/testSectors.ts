@@ -2,7 +2,7 @@ import { cities, type City } from '../core/City';
 import type { Sector } from '../core/sector';
 import type { ParkingSession } from './ParkingSession';
 
-// Small fixtures shared by the parking tests.
+// Small fixtures shared by the parking, map and scanner tests.
 
 export const thessaloniki = cities[0] as City;
 

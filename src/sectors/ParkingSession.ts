@@ -16,6 +16,11 @@ export interface ParkingSession {
   hidden: boolean;
 }
 
+/** Running and stopping sessions count down; the others are drawn once as they stand. */
+export function isLive(session: Pick<ParkingSession, 'status'>): boolean {
+  return session.status === 'running' || session.status === 'stopping';
+}
+
 /** Stop minus start in whole seconds; 0 for a scheduled session cancelled before it began. */
 export function lengthSeconds(session: Pick<ParkingSession, 'start' | 'stop'>): number {
   return Math.trunc((session.stop.getTime() - session.start.getTime()) / 1000);

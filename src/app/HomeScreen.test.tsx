@@ -90,6 +90,13 @@ describe('the home screen', () => {
     expect(screen.getByRole('tab', { name: app.t('login.signup_title') })).toHaveAttribute('aria-selected', 'true');
   });
 
+  it('opens the scanner in pay mode from the parking tab\'s scan button', async () => {
+    const { app, user } = await home();
+    const parking = screen.getByRole('tabpanel', { name: app.t('home.parking') });
+    await user.click(within(parking).getByRole('button', { name: app.t('parking.scan_and_pay') }));
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)).toHaveTextContent('Scan & Pay');
+  });
+
   it('switches to the parking tab at once when a session is to be brought into view', async () => {
     const { app, user } = await home();
     await user.click(tab(app, 'home.history'));

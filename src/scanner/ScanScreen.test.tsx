@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Language } from '../core/i18n';
 import type { PermissionState } from '../platform/types';
-import { sectorJson } from '../parking/testSectors';
+import { sectorJson } from '../sectors/testSectors';
 import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { openPayScanner, openTopupScanner } from './openScanner';
