@@ -22,7 +22,7 @@ import { historyRoutes } from './routes/history.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { devPaymentRoutes } from './routes/devPayments.ts';
 import { gatewayRoutes } from './routes/gateway.tsx';
-import { topupRoutes } from './routes/topup.tsx';
+import { guardTopupConfirmation, topupRoutes } from './routes/topup.tsx';
 import { walletRoutes } from './routes/wallet.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
@@ -137,6 +137,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await registerSecurityHeaders(app, options.clientSettings ?? clientSettingsFrom());
+  // Ahead of compression, which works on the payload this may replace.
+  app.addHook('onSend', guardTopupConfirmation);
   await registerCompression(app);
   app.addHook('onRequest', refuseOtherCharsets);
   const limits = await registerClientLimits(app, limitClients, link && linkedLimits(link));

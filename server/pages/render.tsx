@@ -6,12 +6,19 @@ import { type Bilingual, type PageLanguage, languageOfPath } from './language.ts
 import { Layout } from './Layout.tsx';
 import { setPageHeaders } from './security.ts';
 
+/** A whole document: escaped markup of the page. */
+export function pageMarkup(page: ReactElement): string {
+  return `<!doctype html>${renderToStaticMarkup(page)}`;
+}
+
+/** Sends a document made by `pageMarkup`, with the pages' policy and headers. */
+export function sendMarkup(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return setPageHeaders(reply).code(status).type('text/html; charset=utf-8').send(html);
+}
+
 /** Sends a page: escaped markup, the pages' policy and headers. */
 export function sendPage(reply: FastifyReply, page: ReactElement, status = 200): FastifyReply {
-  return setPageHeaders(reply)
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .send(`<!doctype html>${renderToStaticMarkup(page)}`);
+  return sendMarkup(reply, pageMarkup(page), status);
 }
 
 export interface ErrorPage {
@@ -25,10 +32,9 @@ export interface ErrorPage {
 }
 
 /** A page that says plainly why the request cannot go on. */
-export function sendErrorPage(reply: FastifyReply, error: ErrorPage): FastifyReply {
+export function errorPage(error: ErrorPage): ReactElement {
   const { lang } = error;
-  return sendPage(
-    reply,
+  return (
     <Layout lang={lang} title={error.documentTitle ?? error.title[lang]}>
       <div className="status-mark status-mark-failure" aria-hidden="true">
         !
@@ -37,9 +43,12 @@ export function sendErrorPage(reply: FastifyReply, error: ErrorPage): FastifyRep
       <p className="lead" role="alert">
         {error.message[lang]}
       </p>
-    </Layout>,
-    error.status,
+    </Layout>
   );
+}
+
+export function sendErrorPage(reply: FastifyReply, error: ErrorPage): FastifyReply {
+  return sendPage(reply, errorPage(error), error.status);
 }
 
 export type PageHandler = (request: FastifyRequest, reply: FastifyReply, lang: PageLanguage) => Promise<FastifyReply> | FastifyReply;

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { PageLanguage } from '../pages/language.ts';
 import { flowErrors } from '../pages/payment/texts.ts';
-import { sendErrorPage, type ErrorPage } from '../pages/render.tsx';
+import { sendErrorPage } from '../pages/render.tsx';
 import { setPageHeaders } from '../pages/security.ts';
 import type { Payment } from '../store/payments.ts';
 
@@ -41,9 +41,8 @@ export function findFlow(ctx: Context, request: FastifyRequest, id: unknown): Fl
   return { payment };
 }
 
-export function sendFlowError(reply: FastifyReply, lang: PageLanguage, error: keyof typeof flowErrors, documentTitle?: string): FastifyReply {
-  const page: ErrorPage = { ...flowErrors[error], lang, ...(documentTitle === undefined ? {} : { documentTitle }) };
-  return sendErrorPage(reply, page);
+export function sendFlowError(reply: FastifyReply, lang: PageLanguage, error: keyof typeof flowErrors): FastifyReply {
+  return sendErrorPage(reply, { ...flowErrors[error], lang });
 }
 
 /** Sends the payer on with a GET, as the gateway does between its steps. */

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PAGE_CSP } from '../pages/security.ts';
 import {
   APPROVED,
@@ -202,6 +202,51 @@ describe('paying by card', () => {
     const confirm = await submit(s, flow, '/vpos/PaymentHandler', { action: 'cancel' });
     expect(titleOf(confirm.payload)).toBe('Topup failed');
     expect(titleOf((await payByCard(s, flow, APPROVED)).payload)).toBe('Topup failed');
+    expect(await balanceOf(s, token)).toBe(0);
+  });
+});
+
+describe('the confirmation address', () => {
+  // The app takes any title there but "Topup failed" as money received.
+  const full = () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  const faults = {
+    none: () => undefined,
+    // What a full disk does to the write that ends the payment.
+    fullDisk: () => vi.spyOn(s.app.tavrilo.payments, 'abandon').mockRejectedValue(full()),
+    readFails: () =>
+      vi.spyOn(s.app.tavrilo.payments, 'find').mockImplementation(() => {
+        throw full();
+      }),
+  };
+  it.each([
+    ['a database failure while the payment is ended', '', 'GET', undefined, 'fullDisk', 500],
+    ['an error thrown while the payment is read', '/en', 'GET', undefined, 'readFails', 500],
+    ['a method it does not answer', '', 'POST', 'application/json', 'none', 404],
+    ['a body in another charset', '/en', 'POST', 'text/plain; charset=latin1', 'none', 415],
+    ['an id given twice', '', 'GET', undefined, 'none', 'any'],
+  ] as const)('titles %s "Topup failed", as a page', async (_case, prefix, method, type, fault, status) => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    const restore = faults[fault]();
+    // A server error is logged as it is answered.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const res = await s.app.inject({
+        method,
+        url: `${prefix}/app/topup/pay/confirm/?payment=${flow.paymentId}${status === 'any' ? `&payment=${flow.paymentId}` : ''}`,
+        ...(type === undefined ? {} : { headers: { 'content-type': type }, payload: '{}' }),
+      });
+      if (status !== 'any') expect(res.statusCode).toBe(status);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['content-security-policy']).toBe(PAGE_CSP);
+      expect(titleOf(res.payload)).toBe('Topup failed');
+      expect(res.payload).toContain(`<html lang="${prefix === '/en' ? 'en' : 'el'}">`);
+      expect(logged).toHaveBeenCalledTimes(status === 500 ? 1 : 0);
+    } finally {
+      restore?.mockRestore();
+      logged.mockRestore();
+    }
     expect(await balanceOf(s, token)).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 /** @jsxRuntime automatic */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { ReactElement } from 'react';
 import type { Context } from '../context.ts';
-import { pagePath } from '../pages/language.ts';
+import { languageOfPath, pagePath, type PageLanguage } from '../pages/language.ts';
 import { GATEWAY_PATH } from '../pages/payment/CardPage.tsx';
 import { ConfirmPage } from '../pages/payment/ConfirmPage.tsx';
-import { TOPUP_FAILED_TITLE } from '../pages/payment/texts.ts';
-import { pageRoute, sendPage } from '../pages/render.tsx';
+import { flowErrors, TOPUP_FAILED_TITLE } from '../pages/payment/texts.ts';
+import { errorPage, pageMarkup, pageRoute, sendMarkup } from '../pages/render.tsx';
+import { setPageHeaders } from '../pages/security.ts';
 import { accountOfAuthorization, findFlow, seeOther, sendFlowError } from './flow.ts';
 
 // The top-up payment page: opened by the app with the account's token, it starts a payment
@@ -29,6 +31,39 @@ function wholeEuros(value: unknown): number | undefined {
   if (typeof value !== 'string' || !/^[1-9]\d{0,2}$/.test(value)) return undefined;
   const euros = Number(value);
   return euros <= MAX_TOPUP_EUROS ? euros : undefined;
+}
+
+const confirmAddresses = new Set([TOPUP_CONFIRM_PATH, pagePath('en', TOPUP_CONFIRM_PATH)].map((path) => path.replace(/\/$/, '')));
+/** Answers the confirmation route gave itself; every other answer there is replaced. */
+const confirmations = new WeakSet<FastifyReply>();
+
+function atConfirmAddress(request: FastifyRequest): boolean {
+  const path = (request.routeOptions.url ?? request.url.split('?')[0] ?? '').replace(/\/$/, '');
+  return confirmAddresses.has(path);
+}
+
+/** The confirmation page's own answer; rendered before it counts as one, so a page that fails to render is not. */
+function sendConfirmation(reply: FastifyReply, page: ReactElement, status = 200): FastifyReply {
+  const html = pageMarkup(page);
+  confirmations.add(reply);
+  return sendMarkup(reply, html, status);
+}
+
+function confirmationError(reply: FastifyReply, lang: PageLanguage, error: keyof typeof flowErrors): FastifyReply {
+  return sendConfirmation(reply, errorPage({ ...flowErrors[error], lang, documentTitle: TOPUP_FAILED_TITLE }), flowErrors[error].status);
+}
+
+/**
+ * Root onSend hook. The app reads any title at the confirmation address but "Topup failed"
+ * as money received, so whatever else answers there (an error thrown, a database that
+ * cannot write, a 404, a refused body) goes out as a failed top-up page with its status.
+ */
+export async function guardTopupConfirmation(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (confirmations.has(reply) || !atConfirmAddress(request)) return payload;
+  const lang = languageOfPath(request.url);
+  const status = reply.statusCode >= 400 ? reply.statusCode : 500;
+  setPageHeaders(reply).code(status).type('text/html; charset=utf-8');
+  return pageMarkup(errorPage({ ...flowErrors.unconfirmed, status, lang, documentTitle: TOPUP_FAILED_TITLE }));
 }
 
 export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
@@ -65,16 +100,16 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     // Whatever is wrong here, the title says the top-up failed: the app reads any other
     // title at this address as money received.
     const found = findFlow(ctx, request, (request.query as Query).payment);
-    if ('error' in found) return sendFlowError(reply, lang, found.error, TOPUP_FAILED_TITLE);
+    if ('error' in found) return confirmationError(reply, lang, found.error);
     let { payment } = found;
-    if (payment.purpose !== 'topup') return sendFlowError(reply, lang, 'unknownPayment', TOPUP_FAILED_TITLE);
+    if (payment.purpose !== 'topup') return confirmationError(reply, lang, 'unknownPayment');
     if (payment.status !== 'approved' && payment.status !== 'failed') {
       // The payer left the gateway before the end: the flow ends here, unpaid.
       const expired = !ctx.payments.isLive(payment);
       await ctx.payments.abandon(payment);
-      if (expired) return sendFlowError(reply, lang, 'expiredPayment', TOPUP_FAILED_TITLE);
+      if (expired) return confirmationError(reply, lang, 'expiredPayment');
       payment = ctx.payments.find(payment.id) ?? payment;
     }
-    return sendPage(reply, <ConfirmPage payment={payment} lang={lang} />);
+    return sendConfirmation(reply, <ConfirmPage payment={payment} lang={lang} />);
   });
 };

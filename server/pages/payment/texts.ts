@@ -129,6 +129,15 @@ export const flowErrors = {
       en: 'The time for this payment ran out. Start a new top-up from the app.',
     },
   },
+  /** Anything else that went wrong where the outcome is shown: it cannot be said what happened. */
+  unconfirmed: {
+    status: 500,
+    title: { el: 'Η φόρτιση δεν επιβεβαιώθηκε', en: 'The top-up could not be confirmed' },
+    message: {
+      el: 'Δεν ήταν δυνατό να δείξουμε το αποτέλεσμα. Δείτε το υπόλοιπό σας στο πορτοφόλι πριν δοκιμάσετε ξανά.',
+      en: 'The outcome could not be shown. Check your balance in the wallet before you try again.',
+    },
+  },
   crossSite: {
     status: 403,
     title: { el: 'Μη επιτρεπτή υποβολή', en: 'Submission refused' },
