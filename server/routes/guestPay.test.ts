@@ -99,6 +99,13 @@ describe('paying one session by card', () => {
     expect(guestSessions()).toHaveLength(1);
   });
 
+  it.each(['ΙΚΥ 4455', 'IKY-4455', 'iky 4455'])('quotes the plate typed "%s" in its one written form', async (lpn) => {
+    const res = await quote({ lpn }, '/en');
+    expect(res.statusCode).toBe(200);
+    expect(hiddenField(res.payload, 'lpn')).toBe('IKY4455');
+    expect(res.payload).toContain('<dd>IKY4455</dd>');
+  });
+
   it('quotes what the rules allow, with the reason, and pays that', async () => {
     s.at('2026-03-03T20:10');
     const res = await quote({ minutes: '120' }, '/en');

@@ -65,7 +65,7 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
     const minutes = /^\d{1,4}$/.test(fields.minutes ?? '') ? Number(fields.minutes) : NaN;
     if (!isSameSitePost(request)) return form(reply, { lang, action, sector, lpn: typedPlate, notice: payTexts.refusedPost[lang] }, 403);
     // The same one written form of a plate as an account's vehicles.
-    const lpn = normalisePlate(typedPlate.trim());
+    const lpn = normalisePlate(typedPlate);
     const durationOk = durationChoices(sector).includes(minutes);
     if (!lpn || !durationOk) {
       return form(

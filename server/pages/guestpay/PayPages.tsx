@@ -55,7 +55,8 @@ export function PayFormPage({ lang, action, sector, nowMs, lpn = '', minutes, pl
           name="lpn"
           value={lpn}
           autoComplete="off"
-          maxLength={10}
+          // Room for the spaces and dashes a plate may be written with.
+          maxLength={16}
           placeholder={t.plateHint[lang]}
           required
           error={plateError}
