@@ -1,6 +1,6 @@
 /** @jsxRuntime automatic */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { type Bilingual, type PageLanguage, languageOfPath } from './language.ts';
 import { Layout } from './Layout.tsx';
@@ -31,11 +31,12 @@ export interface ErrorPage {
   documentTitle?: string;
 }
 
-/** A page that says plainly why the request cannot go on. */
-export function errorPage(error: ErrorPage): ReactElement {
+/** A page that says plainly why the request cannot go on; `top` goes above it (whose page it is). */
+export function errorPage(error: ErrorPage, top?: ReactNode): ReactElement {
   const { lang } = error;
   return (
     <Layout lang={lang} title={error.documentTitle ?? error.title[lang]}>
+      {top}
       <div className="status-mark status-mark-failure" aria-hidden="true">
         !
       </div>
@@ -47,8 +48,8 @@ export function errorPage(error: ErrorPage): ReactElement {
   );
 }
 
-export function sendErrorPage(reply: FastifyReply, error: ErrorPage): FastifyReply {
-  return sendPage(reply, errorPage(error), error.status);
+export function sendErrorPage(reply: FastifyReply, error: ErrorPage, top?: ReactNode): FastifyReply {
+  return sendPage(reply, errorPage(error, top), error.status);
 }
 
 export type PageHandler = (request: FastifyRequest, reply: FastifyReply, lang: PageLanguage) => Promise<FastifyReply> | FastifyReply;

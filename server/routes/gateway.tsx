@@ -4,12 +4,15 @@ import type { Context } from '../context.ts';
 import { formFields } from '../pages/forms.ts';
 import { CardPage, CHALLENGE_PATH, GATEWAY_PATH, SavedCardPage, type GatewayTab } from '../pages/payment/CardPage.tsx';
 import { ChallengePage, IrisStepPage } from '../pages/payment/StepPages.tsx';
-import { sendPage } from '../pages/render.tsx';
+import type { PageLanguage } from '../pages/language.ts';
+import { GatewayBrand } from '../pages/payment/GatewayFrame.tsx';
+import { flowErrors } from '../pages/payment/texts.ts';
+import { sendErrorPage, sendPage } from '../pages/render.tsx';
 import { isSameSitePost } from '../pages/security.ts';
 import type { GatewayStep } from '../services/payments.ts';
 import { sameSecret } from '../services/payments.ts';
 import type { Payment } from '../store/payments.ts';
-import { confirmAddress, fallbackLanguage, findFlow, seeOther, sendFlowError } from './flow.ts';
+import { confirmAddress, fallbackLanguage, findFlow, seeOther } from './flow.ts';
 
 // The simulated card gateway, on the gateway's own two paths. It stands in for the real one
 // page for page: the card page, the issuer's 3-D Secure step, IRIS, the wallet buttons. Every
@@ -17,13 +20,18 @@ import { confirmAddress, fallbackLanguage, findFlow, seeOther, sendFlowError } f
 
 const gatewayAddress = (payment: Payment) => `${GATEWAY_PATH}?payment=${payment.id}`;
 
+/** An error page of the gateway, under the gateway's name. */
+function sendGatewayError(reply: FastifyReply, lang: PageLanguage, error: keyof typeof flowErrors, payment?: Payment): FastifyReply {
+  return sendErrorPage(reply, { ...flowErrors[error], lang }, <GatewayBrand lang={lang} payment={payment} />);
+}
+
 export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   /** The page a flow in this state shows, or where it has moved on to. */
   async function show(request: FastifyRequest, reply: FastifyReply, payment: Payment, tab: GatewayTab | undefined) {
     if (payment.status === 'approved' || payment.status === 'failed') return seeOther(reply, confirmAddress(payment));
     if (!ctx.payments.isLive(payment)) {
       await ctx.payments.abandon(payment);
-      return sendFlowError(reply, payment.lang, 'expiredPayment');
+      return sendGatewayError(reply, payment.lang, 'expiredPayment', payment);
     }
     if (payment.status === 'challenge') return seeOther(reply, `${CHALLENGE_PATH}?payment=${payment.id}`);
     if (payment.status === 'iris') return sendPage(reply, <IrisStepPage payment={payment} />);
@@ -38,14 +46,14 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   async function flowOfPost(request: FastifyRequest, reply: FastifyReply): Promise<{ payment: Payment; fields: Record<string, string> } | FastifyReply> {
     const fields = formFields(request);
     const found = findFlow(ctx, request, fields.payment);
-    if ('error' in found) return sendFlowError(reply, fallbackLanguage(request), found.error);
+    if ('error' in found) return sendGatewayError(reply, fallbackLanguage(request), found.error);
     const { payment } = found;
     if (!isSameSitePost(request) || !sameSecret(fields.secret ?? '', payment.formSecret)) {
-      return sendFlowError(reply, payment.lang, 'crossSite');
+      return sendGatewayError(reply, payment.lang, 'crossSite', payment);
     }
     if (payment.status !== 'approved' && payment.status !== 'failed' && !ctx.payments.isLive(payment)) {
       await ctx.payments.abandon(payment);
-      return sendFlowError(reply, payment.lang, 'expiredPayment');
+      return sendGatewayError(reply, payment.lang, 'expiredPayment', payment);
     }
     return { payment, fields };
   }
@@ -70,7 +78,7 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
 
   app.get<{ Querystring: Record<string, unknown> }>(GATEWAY_PATH, async (request, reply) => {
     const found = findFlow(ctx, request, request.query.payment);
-    if ('error' in found) return sendFlowError(reply, fallbackLanguage(request), found.error);
+    if ('error' in found) return sendGatewayError(reply, fallbackLanguage(request), found.error);
     const tab = request.query.tab === 'iris' || request.query.tab === 'card' ? request.query.tab : undefined;
     return show(request, reply, found.payment, tab);
   });
@@ -84,20 +92,20 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     let step: GatewayStep;
     switch (fields.action) {
       case 'card':
-        if (!byCard) return sendFlowError(reply, payment.lang, 'badOption');
+        if (!byCard) return sendGatewayError(reply, payment.lang, 'badOption', payment);
         step = await payments.payByCard(payment, { pan: fields.pan ?? '', expiry: fields.expiry ?? '', cvv: fields.cvv ?? '', holder: fields.holder ?? '' });
         break;
       case 'apple_pay':
       case 'google_pay':
-        if (!byCard) return sendFlowError(reply, payment.lang, 'badOption');
+        if (!byCard) return sendGatewayError(reply, payment.lang, 'badOption', payment);
         step = await payments.payByWallet(payment);
         break;
       case 'saved_card':
-        if (payment.method !== 'saved_card') return sendFlowError(reply, payment.lang, 'badOption');
+        if (payment.method !== 'saved_card') return sendGatewayError(reply, payment.lang, 'badOption', payment);
         step = await payments.payBySavedCard(payment);
         break;
       case 'iris':
-        if (payment.method === 'saved_card') return sendFlowError(reply, payment.lang, 'badOption');
+        if (payment.method === 'saved_card') return sendGatewayError(reply, payment.lang, 'badOption', payment);
         step = await payments.startIris(payment);
         break;
       case 'iris_approve':
@@ -108,14 +116,14 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         step = await payments.cancel(payment);
         break;
       default:
-        return sendFlowError(reply, payment.lang, 'badOption');
+        return sendGatewayError(reply, payment.lang, 'badOption', payment);
     }
     return follow(reply, payment, step, fields);
   });
 
   app.get<{ Querystring: Record<string, unknown> }>(CHALLENGE_PATH, async (request, reply) => {
     const found = findFlow(ctx, request, request.query.payment);
-    if ('error' in found) return sendFlowError(reply, fallbackLanguage(request), found.error);
+    if ('error' in found) return sendGatewayError(reply, fallbackLanguage(request), found.error);
     const { payment } = found;
     if (payment.status === 'challenge' && ctx.payments.isLive(payment)) return sendPage(reply, <ChallengePage payment={payment} />);
     return show(request, reply, payment, undefined);
@@ -126,7 +134,7 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     if (!('payment' in flow)) return flow;
     const { payment, fields } = flow;
     if (fields.action === 'cancel') return follow(reply, payment, await ctx.payments.cancel(payment), fields);
-    if (fields.action !== 'confirm') return sendFlowError(reply, payment.lang, 'badOption');
+    if (fields.action !== 'confirm') return sendGatewayError(reply, payment.lang, 'badOption', payment);
     return follow(reply, payment, await ctx.payments.answerChallenge(payment, fields.code ?? ''), fields);
   });
 };

@@ -206,6 +206,28 @@ describe('paying by card', () => {
   });
 });
 
+describe('the simulated gateway', () => {
+  const brand = { el: 'Διακομιστής αναφοράς Tavrilo · δοκιμαστική πύλη', en: 'Tavrilo reference server · test gateway' };
+
+  it.each(['', '/en'])('names itself as the reference server\'s test gateway on every page it draws (%s)', async (prefix) => {
+    const lang = prefix === '/en' ? 'en' : 'el';
+    const token = await newAccount();
+    const card = await openTopup(s, token, '?amount=10&allow_tokenization=true', prefix);
+    const pages = [card.page, await s.get(`/vpos/PaymentHandler?payment=${card.paymentId}&tab=iris`), await payByCard(s, card, CHALLENGED)];
+    await submit(s, card, '/vpos/shophandlermpi', { action: 'confirm', code: '123456' });
+    const [saved] = (await s.get('/api/app/account/cards/', token)).json<Array<{ id: string }>>();
+    pages.push((await openTopup(s, token, `?amount=10&token_id=${saved!.id}`, prefix)).page);
+    const iris = await openTopup(s, token, '?amount=10&iris=true', prefix);
+    pages.push(await submit(s, iris, '/vpos/PaymentHandler', { action: 'iris' }));
+    pages.push(await submit(s, iris, '/vpos/PaymentHandler', { action: 'iris_approve' }, { 'sec-fetch-site': 'cross-site' }));
+    expect(pages.map((page) => page.statusCode)).toEqual([200, 200, 200, 200, 200, 403]);
+    for (const page of pages) {
+      expect(page.payload).toContain(brand[lang]);
+      expect(page.payload).not.toMatch(/cardlink/i);
+    }
+  });
+});
+
 describe('the confirmation address', () => {
   // The app takes any title there but "Topup failed" as money received.
   const full = () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });

@@ -6,6 +6,8 @@ import type { PaymentFailure } from '../../store/payments.ts';
 export const TOPUP_FAILED_TITLE = 'Topup failed';
 
 export const texts = {
+  /** This server's own stand-in for a card gateway, named as such on each of its pages. */
+  gatewayBrand: { el: 'Διακομιστής αναφοράς Tavrilo · δοκιμαστική πύλη', en: 'Tavrilo reference server · test gateway' },
   merchant: { el: 'Tavrilo · Φόρτιση υπολοίπου', en: 'Tavrilo · Balance top-up' },
   merchantOther: { el: 'Tavrilo · Πληρωμή', en: 'Tavrilo · Payment' },
   gatewayTitle: { el: 'Ασφαλής πληρωμή', en: 'Secure payment' },
