@@ -10,7 +10,7 @@ import { flowErrors } from '../pages/payment/texts.ts';
 import { sendErrorPage, sendPage } from '../pages/render.tsx';
 import { isSameSitePost } from '../pages/security.ts';
 import type { GatewayStep } from '../services/payments.ts';
-import { sameSecret } from '../services/payments.ts';
+import { MAX_CHALLENGE_TRIES, sameSecret } from '../services/payments.ts';
 import type { Payment } from '../store/payments.ts';
 import { confirmAddress, fallbackLanguage, findFlow, seeOther } from './flow.ts';
 
@@ -19,6 +19,7 @@ import { confirmAddress, fallbackLanguage, findFlow, seeOther } from './flow.ts'
 // way ends at the flow's confirmation address.
 
 const gatewayAddress = (payment: Payment) => `${GATEWAY_PATH}?payment=${payment.id}`;
+const triesLeft = (payment: Payment) => Math.max(0, MAX_CHALLENGE_TRIES - payment.challengeTries);
 
 /** An error page of the gateway, under the gateway's name. */
 function sendGatewayError(reply: FastifyReply, lang: PageLanguage, error: keyof typeof flowErrors, payment?: Payment): FastifyReply {
@@ -68,7 +69,7 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           422,
         );
       case 'challenge':
-        return step.wrongCode ? sendPage(reply, <ChallengePage payment={now} wrongCode />, 422) : seeOther(reply, `${CHALLENGE_PATH}?payment=${now.id}`);
+        return step.wrongCode ? sendPage(reply, <ChallengePage payment={now} triesLeft={triesLeft(now)} wrongCode />, 422) : seeOther(reply, `${CHALLENGE_PATH}?payment=${now.id}`);
       case 'iris':
         return seeOther(reply, gatewayAddress(now));
       case 'confirm':
@@ -125,7 +126,7 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     const found = findFlow(ctx, request, request.query.payment);
     if ('error' in found) return sendGatewayError(reply, fallbackLanguage(request), found.error);
     const { payment } = found;
-    if (payment.status === 'challenge' && ctx.payments.isLive(payment)) return sendPage(reply, <ChallengePage payment={payment} />);
+    if (payment.status === 'challenge' && ctx.payments.isLive(payment)) return sendPage(reply, <ChallengePage payment={payment} triesLeft={triesLeft(payment)} />);
     return show(request, reply, payment, undefined);
   });
 

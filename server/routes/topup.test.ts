@@ -147,6 +147,20 @@ describe('paying by card', () => {
     ]);
   });
 
+  it.each([
+    ['', ['Απομένουν 3 προσπάθειες.', 'Απομένουν 2 προσπάθειες.', 'Απομένει 1 προσπάθεια.']],
+    ['/en', ['3 tries left.', '2 tries left.', '1 try left.']],
+  ])('says on the 3-D Secure page how many tries are left (%s)', async (prefix, left) => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10', prefix);
+    const pages = [await payByCard(s, flow, CHALLENGED)];
+    for (const code of ['1', '2']) pages.push(await submit(s, flow, '/vpos/shophandlermpi', { action: 'confirm', code }));
+    expect(pages.map((page) => page.statusCode)).toEqual([200, 422, 422]);
+    pages.forEach((page, i) => expect(page.payload).toContain(left[i]));
+    // A reload of the step says the same.
+    expect((await s.get(`/vpos/shophandlermpi?payment=${flow.paymentId}`)).payload).toContain(left[2]);
+  });
+
   it('fails the payment after three wrong codes', async () => {
     const token = await newAccount();
     const flow = await openTopup(s, token, '?amount=10');

@@ -5,9 +5,10 @@ import { CHALLENGE_PATH, GATEWAY_PATH } from './CardPage.tsx';
 import { FlowFields, GatewayFrame } from './GatewayFrame.tsx';
 import { texts } from './texts.ts';
 
-/** The card issuer's 3-D Secure step: a one-time code approves the payment. */
-export function ChallengePage({ payment, wrongCode }: { payment: Payment; wrongCode?: boolean }) {
+/** The card issuer's 3-D Secure step: a one-time code approves the payment; `triesLeft` wrong ones end it. */
+export function ChallengePage({ payment, triesLeft, wrongCode }: { payment: Payment; triesLeft: number; wrongCode?: boolean }) {
   const lang = payment.lang;
+  const left = triesLeft === 1 ? texts.oneTryLeft[lang] : texts.triesLeft[lang].replace('{n}', String(triesLeft));
   return (
     <GatewayFrame payment={payment} title={texts.challengeTitle[lang]}>
       {payment.pendingCard ? <p>{`${texts.cardEnding[lang]} **** ${payment.pendingCard.panEnd}`}</p> : null}
@@ -23,6 +24,9 @@ export function ChallengePage({ payment, wrongCode }: { payment: Payment; wrongC
           maxLength={6}
           error={wrongCode ? texts.challengeWrong[lang] : undefined}
         />
+        <p className="muted" id="tries-left">
+          {left}
+        </p>
         <button type="submit" name="action" value="confirm" className="button">
           {texts.confirm[lang]}
         </button>

@@ -46,6 +46,8 @@ export const texts = {
   challengeCode: { el: 'Κωδικός μίας χρήσης', en: 'One-time code' },
   challengeWrong: { el: 'Λάθος κωδικός. Δοκιμάστε ξανά.', en: 'Wrong code. Try again.' },
   confirm: { el: 'Επιβεβαίωση', en: 'Confirm' },
+  triesLeft: { el: 'Απομένουν {n} προσπάθειες.', en: '{n} tries left.' },
+  oneTryLeft: { el: 'Απομένει 1 προσπάθεια.', en: '1 try left.' },
   savedCardTitle: { el: 'Πληρωμή με αποθηκευμένη κάρτα', en: 'Paying with a saved card' },
   savedCardContinue: { el: 'Συνέχεια', en: 'Continue' },
   cardEnding: { el: 'Κάρτα', en: 'Card' },
