@@ -31,8 +31,8 @@ export interface ErrorPage {
   documentTitle?: string;
 }
 
-/** A page that says plainly why the request cannot go on; `top` goes above it (whose page it is). */
-export function errorPage(error: ErrorPage, top?: ReactNode): ReactElement {
+/** A page that says plainly why the request cannot go on; `top` goes above it (whose page it is), `after` below (the way on). */
+export function errorPage(error: ErrorPage, top?: ReactNode, after?: ReactNode): ReactElement {
   const { lang } = error;
   return (
     <Layout lang={lang} title={error.documentTitle ?? error.title[lang]}>
@@ -44,6 +44,7 @@ export function errorPage(error: ErrorPage, top?: ReactNode): ReactElement {
       <p className="lead" role="alert">
         {error.message[lang]}
       </p>
+      {after}
     </Layout>
   );
 }

@@ -12,6 +12,7 @@ import {
   payByCard,
   submit,
   titleOf,
+  type Flow,
 } from '../test/payments.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
@@ -284,6 +285,78 @@ describe('the confirmation address', () => {
       logged.mockRestore();
     }
     expect(await balanceOf(s, token)).toBe(0);
+  });
+});
+
+describe('after the confirmation', () => {
+  const retry = (flow: Flow, prefix = '', headers: Record<string, string> = { 'sec-fetch-site': 'same-origin' }, secret = flow.secret) =>
+    s.app.inject({
+      method: 'POST',
+      url: `${prefix}/app/topup/pay/retry/`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: new URLSearchParams({ payment: flow.paymentId, secret }).toString(),
+    });
+
+  it('offers "Try again", which starts a new payment of the same top-up, and "Back to wallet" on a failed one', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=20&allow_tokenization=true', '/en');
+    const failed = await payByCard(s, flow, DECLINED);
+    expect(titleOf(failed.payload)).toBe('Topup failed');
+    expect(failed.payload).toContain('<form action="/en/app/topup/pay/retry/" method="post">');
+    expect(failed.payload).toMatch(/<button [^>]*>Try again<\/button>/);
+    expect(failed.payload).toContain('<a class="button button-secondary" href="/en/app/topup/pay/close/">Back to wallet</a>');
+    expect(hiddenField(failed.payload, 'payment')).toBe(flow.paymentId);
+
+    const again = await retry({ ...flow, secret: hiddenField(failed.payload, 'secret') }, '/en');
+    expect(again.statusCode).toBe(303);
+    const page = await follow(s, again);
+    const next: Flow = { paymentId: hiddenField(page.payload, 'payment'), secret: hiddenField(page.payload, 'secret'), page };
+    expect(next.paymentId).not.toBe(flow.paymentId);
+    expect(page.payload).toContain('€20.00');
+    const paid = await payByCard(s, next, APPROVED);
+    expect(paid.statusCode).toBe(200);
+    expect(titleOf(paid.payload)).toBe('Topup successful');
+    expect(await balanceOf(s, token)).toBe(20);
+    // The same options: the card is saved as the first try asked.
+    expect((await s.get('/api/app/account/cards/', token)).json()).toHaveLength(1);
+    // A paid top-up has nothing to try again; it goes back to the wallet.
+    expect(paid.payload).not.toContain('/retry/');
+    expect(paid.payload).toContain('href="/en/app/topup/pay/close/">Back to wallet</a>');
+  });
+
+  it.each([
+    ['from another site', { 'sec-fetch-site': 'cross-site' }, undefined, 0, 403],
+    ['without the page\'s secret', undefined, 'not-the-secret', 0, 403],
+    ['long after the failure', undefined, undefined, 16, 410],
+  ])('refuses "Try again" %s', async (_case, headers, secret, minutes, status) => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    await payByCard(s, flow, DECLINED);
+    s.advance(minutes);
+    const res = await retry(flow, '', headers, secret);
+    expect(res.statusCode).toBe(status);
+    expect(res.payload).toContain('role="alert"');
+    expect(s.app.tavrilo.db.prepare('SELECT count(*) AS n FROM payments WHERE account_id = (SELECT account_id FROM payments WHERE id = ?)').get(flow.paymentId)).toEqual({ n: 1 });
+  });
+
+  it('sends "Try again" of a paid top-up to its confirmation, starting nothing', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    await payByCard(s, flow, APPROVED);
+    const res = await retry(flow);
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(`/app/topup/pay/confirm/?payment=${flow.paymentId}`);
+    expect(await balanceOf(s, token)).toBe(10);
+  });
+
+  it.each([
+    ['', 'el', 'Πίσω στο πορτοφόλι'],
+    ['/en', 'en', 'Back to wallet'],
+  ])('answers "Back to wallet" (%s) with a page the app closes its web view on', async (prefix, lang, title) => {
+    const res = await s.get(`${prefix}/app/topup/pay/close/`);
+    expect(res.statusCode).toBe(200);
+    expect(res.payload).toContain(`<html lang="${lang}">`);
+    expect(titleOf(res.payload)).toBe(title);
   });
 });
 

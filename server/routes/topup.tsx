@@ -4,17 +4,23 @@ import type { ReactElement } from 'react';
 import type { Context } from '../context.ts';
 import { languageOfPath, pagePath, type PageLanguage } from '../pages/language.ts';
 import { GATEWAY_PATH } from '../pages/payment/CardPage.tsx';
-import { ConfirmPage } from '../pages/payment/ConfirmPage.tsx';
+import { formFields } from '../pages/forms.ts';
+import { BackToWallet, ClosePage, ConfirmPage } from '../pages/payment/ConfirmPage.tsx';
 import { flowErrors, TOPUP_FAILED_TITLE } from '../pages/payment/texts.ts';
-import { errorPage, pageMarkup, pageRoute, sendMarkup } from '../pages/render.tsx';
-import { setPageHeaders } from '../pages/security.ts';
-import { accountOfAuthorization, findFlow, seeOther, sendFlowError } from './flow.ts';
+import { errorPage, pageMarkup, pageRoute, sendMarkup, sendPage } from '../pages/render.tsx';
+import { isSameSitePost, setPageHeaders } from '../pages/security.ts';
+import { PAYMENT_LIFETIME_MS, sameSecret } from '../services/payments.ts';
+import { accountOfAuthorization, confirmAddress, findFlow, seeOther, sendFlowError } from './flow.ts';
 
 // The top-up payment page: opened by the app with the account's token, it starts a payment
 // and hands the payer to the gateway; the gateway sends them back to the confirmation page.
 
 export const TOPUP_PATH = '/app/topup/pay/';
 export const TOPUP_CONFIRM_PATH = '/app/topup/pay/confirm/';
+/** "Try again" on a failed top-up's confirmation: a new payment of the same top-up. */
+export const TOPUP_RETRY_PATH = '/app/topup/pay/retry/';
+/** "Back to wallet": a page the app's web view closes on, with nothing confirmed. */
+export const TOPUP_CLOSE_PATH = '/app/topup/pay/close/';
 /** The largest top-up, in whole euros. */
 export const MAX_TOPUP_EUROS = 500;
 
@@ -49,8 +55,12 @@ function sendConfirmation(reply: FastifyReply, page: ReactElement, status = 200)
   return sendMarkup(reply, html, status);
 }
 
+/** The way back from the confirmation, under its language's prefix. */
+const backToWallet = (lang: PageLanguage) => <BackToWallet href={pagePath(lang, TOPUP_CLOSE_PATH)} lang={lang} />;
+
 function confirmationError(reply: FastifyReply, lang: PageLanguage, error: keyof typeof flowErrors): FastifyReply {
-  return sendConfirmation(reply, errorPage({ ...flowErrors[error], lang, documentTitle: TOPUP_FAILED_TITLE }), flowErrors[error].status);
+  const page = errorPage({ ...flowErrors[error], lang, documentTitle: TOPUP_FAILED_TITLE }, undefined, backToWallet(lang));
+  return sendConfirmation(reply, page, flowErrors[error].status);
 }
 
 /**
@@ -63,7 +73,7 @@ export async function guardTopupConfirmation(request: FastifyRequest, reply: Fas
   const lang = languageOfPath(request.url);
   const status = reply.statusCode >= 400 ? reply.statusCode : 500;
   setPageHeaders(reply).code(status).type('text/html; charset=utf-8');
-  return pageMarkup(errorPage({ ...flowErrors.unconfirmed, status, lang, documentTitle: TOPUP_FAILED_TITLE }));
+  return pageMarkup(errorPage({ ...flowErrors.unconfirmed, status, lang, documentTitle: TOPUP_FAILED_TITLE }, undefined, backToWallet(lang)));
 }
 
 export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
@@ -96,6 +106,35 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     return seeOther(reply, `${GATEWAY_PATH}?payment=${payment.id}`);
   });
 
+  // The failed page's "Try again": the web view has no token to load the first page with
+  // again, so the failed flow itself (its id and its forms' secret) starts the next one,
+  // for the same account, amount and options, soon after it failed.
+  pageRoute(app, 'POST', TOPUP_RETRY_PATH, async (request, reply, lang) => {
+    const fields = formFields(request);
+    const found = findFlow(ctx, request, fields.payment);
+    if ('error' in found) return sendFlowError(reply, lang, found.error);
+    const { payment } = found;
+    if (payment.purpose !== 'topup' || payment.accountId === null) return sendFlowError(reply, lang, 'unknownPayment');
+    if (!isSameSitePost(request) || !sameSecret(fields.secret ?? '', payment.formSecret)) return sendFlowError(reply, payment.lang, 'crossSite');
+    if (payment.status !== 'failed') return seeOther(reply, confirmAddress(payment));
+    if (ctx.clock.now() >= (payment.settledMs ?? payment.createdMs) + PAYMENT_LIFETIME_MS) return sendFlowError(reply, payment.lang, 'expiredPayment');
+    const card = payment.savedCardId === null ? undefined : ctx.savedCards.find(payment.accountId, payment.savedCardId);
+    if (payment.savedCardId !== null && !card) return sendFlowError(reply, payment.lang, 'unknownCard');
+    const next = await ctx.payments.create({
+      purpose: 'topup',
+      accountId: payment.accountId,
+      amountCents: payment.amountCents,
+      lang: payment.lang,
+      method: payment.method,
+      savedCardId: payment.savedCardId,
+      tokenize: payment.tokenize,
+      confirmPath: payment.confirmPath,
+    });
+    return seeOther(reply, `${GATEWAY_PATH}?payment=${next.id}`);
+  });
+
+  pageRoute(app, 'GET', TOPUP_CLOSE_PATH, (_request, reply, lang) => sendPage(reply, <ClosePage lang={lang} />));
+
   pageRoute(app, 'GET', TOPUP_CONFIRM_PATH, async (request, reply, lang) => {
     // Whatever is wrong here, the title says the top-up failed: the app reads any other
     // title at this address as money received.
@@ -110,6 +149,6 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       if (expired) return confirmationError(reply, lang, 'expiredPayment');
       payment = ctx.payments.find(payment.id) ?? payment;
     }
-    return sendConfirmation(reply, <ConfirmPage payment={payment} lang={lang} />);
+    return sendConfirmation(reply, <ConfirmPage payment={payment} lang={lang} retryAction={pagePath(lang, TOPUP_RETRY_PATH)} back={backToWallet(lang)} />);
   });
 };

@@ -56,6 +56,9 @@ export const texts = {
   failedHeading: { el: 'Η φόρτιση απέτυχε', en: 'The top-up failed' },
   failedNoCharge: { el: 'Δεν χρεώθηκε κανένα ποσό.', en: 'Nothing was charged.' },
   reference: { el: 'Αριθμός αναφοράς', en: 'Reference' },
+  tryAgain: { el: 'Δοκιμάστε ξανά', en: 'Try again' },
+  backToWallet: { el: 'Πίσω στο πορτοφόλι', en: 'Back to wallet' },
+  backToApp: { el: 'Μπορείτε να επιστρέψετε στην εφαρμογή Tavrilo.', en: 'You can return to the Tavrilo app.' },
   amount: { el: 'Ποσό', en: 'Amount' },
 } satisfies Record<string, Bilingual>;
 
