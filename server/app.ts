@@ -87,6 +87,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const link = options.split?.role === 'http' ? options.split.link : undefined;
   if (options.split && (options.dbPath === undefined || options.dbPath === ':memory:')) throw new Error('a server split over processes needs a database file');
   let ctx: Context;
+  // The sign-in codes of an HTTP process go out through the writer; what else is mailed leaves from here.
+  const delivery: MailDelivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
   let checkpoints: Awaited<ReturnType<typeof startCheckpointer>> = null;
   if (link) {
     // Reads here; everything only one process may do goes to the writer process.
@@ -101,7 +103,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const db = openDatabase(options.dbPath ?? ':memory:', { synchronous: options.synchronous ?? 'FULL', commit: options.commit ?? 'group' });
     seedIfEmpty(db, clock.now());
     checkpoints = startCheckpointer(db, writerOf(db));
-    const delivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
     ctx = createContext(db, clock, new Mailbox({ delivery, keep: dev }), options.codeSecret ?? randomBytes(32));
   }
   const db = ctx.db;
@@ -161,7 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(siteRoutes, { ctx });
   await app.register(topupRoutes, { ctx });
   await app.register(gatewayRoutes, { ctx });
-  await app.register(guestPayRoutes, { ctx });
+  await app.register(guestPayRoutes, { ctx, mail: delivery });
   if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
   if (dev) await app.register(devPaymentRoutes, { prefix: '/dev', ctx });
   await app.register(client.plugin);

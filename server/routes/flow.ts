@@ -10,6 +10,9 @@ import type { Payment } from '../store/payments.ts';
 // account's, and moving the payer on.
 
 const paymentIdPattern = /^[A-Za-z0-9_-]{32}$/;
+
+/** Text that could be a payment's id (32 random characters); nothing else is looked up. */
+export const isPaymentId = (id: unknown): id is string => typeof id === 'string' && paymentIdPattern.test(id);
 const tokenPattern = /^Token ([A-Za-z0-9_-]{16,128})$/;
 
 /** The account of a live token in "Authorization: Token ...": undefined without one, null for one not accepted. */
@@ -33,7 +36,7 @@ export type FlowLookup = { payment: Payment } | { error: keyof typeof flowErrors
  * token must be the flow's own account.
  */
 export function findFlow(ctx: Context, request: FastifyRequest, id: unknown): FlowLookup {
-  if (typeof id !== 'string' || !paymentIdPattern.test(id)) return { error: 'unknownPayment' };
+  if (!isPaymentId(id)) return { error: 'unknownPayment' };
   const payment = ctx.payments.find(id);
   if (!payment) return { error: 'unknownPayment' };
   const account = accountOfAuthorization(ctx, request);

@@ -1,25 +1,44 @@
 /** @jsxRuntime automatic */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Context } from '../context.ts';
-import { PayFailedPage, PayFormPage, QuotePage, ReceiptPage, SectorQuestionPage, type PayFormProps } from '../pages/guestpay/PayPages.tsx';
+import isEmail from 'validator/lib/isEmail.js';
+import type { MailDelivery } from '../mailbox.ts';
+import {
+  PayFailedPage,
+  PayFormPage,
+  QuotePage,
+  ReceiptPage,
+  SectorQuestionPage,
+  type PayFormProps,
+  type ReceiptAddresses,
+  type ReceiptMailState,
+} from '../pages/guestpay/PayPages.tsx';
+import { mailReceipt, receiptFileName, receiptPdf, type GuestReceipt } from '../pages/guestpay/receipt.ts';
 import { durationChoices } from '../pages/guestpay/sectorFacts.ts';
 import { payTexts, verdictText } from '../pages/guestpay/texts.ts';
 import { formFields } from '../pages/forms.ts';
 import { pagePath, type PageLanguage } from '../pages/language.ts';
 import { GATEWAY_PATH } from '../pages/payment/CardPage.tsx';
 import { failureTexts } from '../pages/payment/texts.ts';
-import { pageRoute, sendPage } from '../pages/render.tsx';
+import { pageRoute, sendErrorPage, sendPage } from '../pages/render.tsx';
 import { isSameSitePost, setPageHeaders } from '../pages/security.ts';
 import { normalisePlate } from '../rules/plate.ts';
 import { GUEST_PURPOSE, type GuestOrder, type GuestQuote } from '../services/guestParking.ts';
 import type { Sector } from '../store/sectors.ts';
-import { fallbackLanguage, findFlow, seeOther, sendFlowError } from './flow.ts';
+import { fallbackLanguage, findFlow, isPaymentId, seeOther, sendFlowError } from './flow.ts';
 
 // The pay-without-account page: a driver with no account pays one session in a sector by
 // card. The printed sign link (/pay/?sector=N) leads here.
 
 export const PAY_PATH = '/app/pay/';
 export const PAY_CONFIRM_PATH = '/app/pay/confirm/';
+/** A receipt's own address: this + the paid flow's id + "/"; its PDF and its mail form below it. */
+export const PAY_RECEIPT_PATH = '/app/pay/receipt/';
+/**
+ * Mails of one receipt a server process sends at most: the form takes any address, so a
+ * receipt's holder could otherwise have this server mail anyone without end.
+ */
+export const MAX_RECEIPT_MAILS = 5;
 
 const sectorCode = (value: unknown) => (typeof value === 'string' && /^[0-9]{5}$/.test(value) ? value : null);
 
@@ -29,7 +48,27 @@ function noSector(reply: FastifyReply, lang: PageLanguage, asked: unknown): Fast
   return sendPage(reply, <SectorQuestionPage lang={lang} action={pagePath(lang, PAY_PATH)} unknown={typed} />, 404);
 }
 
-export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context; mail: MailDelivery }> = async (app, { ctx, mail }) => {
+  /** The receipt of a paid flow, by the flow's id; nothing for anything else. */
+  function receiptOf(key: unknown): GuestReceipt | undefined {
+    if (!isPaymentId(key)) return undefined;
+    const payment = ctx.payments.find(key);
+    if (payment?.purpose !== GUEST_PURPOSE || payment.status !== 'approved') return undefined;
+    const found = ctx.guestParking.receipt(payment);
+    if (!found) return undefined;
+    const { session } = found;
+    const street = ctx.sectors.find(session.sectorCode)?.street ?? '';
+    return { number: found.number, key, lpn: session.lpn, sectorCode: session.sectorCode, street, startMs: session.startMs, stopMs: session.stopMs, costCents: session.costCents };
+  }
+  const receiptAddresses = (lang: PageLanguage, receipt: GuestReceipt): ReceiptAddresses => {
+    const page = pagePath(lang, `${PAY_RECEIPT_PATH}${receipt.key}/`);
+    return { page, pdf: `${page}${receiptFileName(receipt)}`, mail: `${page}email/` };
+  };
+  const noReceipt = (reply: FastifyReply, lang: PageLanguage) =>
+    sendErrorPage(reply, { status: 404, lang, title: payTexts.noReceiptTitle, message: payTexts.noReceipt });
+  /** Receipts mailed by this process, by key. */
+  const mailsSent = new Map<string, number>();
+
   const findSector = (value: unknown): Sector | undefined => {
     const code = sectorCode(value);
     return code === null ? undefined : ctx.sectors.find(code);
@@ -100,16 +139,52 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
       await ctx.payments.abandon(payment);
       payment = ctx.payments.find(payment.id) ?? payment;
     }
-    const receipt = payment.status === 'approved' ? ctx.guestParking.receipt(payment) : undefined;
-    if (receipt) {
-      const street = ctx.sectors.find(receipt.session.sectorCode)?.street ?? '';
-      return sendPage(reply, <ReceiptPage lang={payment.lang} number={receipt.number} session={receipt.session} street={street} />);
-    }
+    const receipt = receiptOf(payment.id);
+    if (receipt) return sendPage(reply, <ReceiptPage lang={payment.lang} receipt={receipt} addresses={receiptAddresses(payment.lang, receipt)} />);
     const order = JSON.parse(payment.subject ?? '{}') as Partial<GuestOrder>;
     const refusal = ctx.guestParking.refusal(payment);
     const reason = refusal ? verdictText(refusal.code, refusal.params, payment.lang) : failureTexts[payment.failure ?? 'abandoned'][payment.lang];
     const retry = `${pagePath(payment.lang, PAY_PATH)}?sector=${sectorCode(order.sector) ?? ''}`;
     return sendPage(reply, <PayFailedPage lang={payment.lang} reason={reason} retry={retry} />);
+  });
+
+  // The receipt's own page, to print and keep; its address holds the flow's unguessable id.
+  pageRoute(app, 'GET', `${PAY_RECEIPT_PATH}:key/`, (request, reply, lang) => {
+    const receipt = receiptOf((request.params as Record<string, unknown>).key);
+    if (!receipt) return noReceipt(reply, lang);
+    const sent = (request.query as Record<string, unknown>).sent === '1';
+    return sendPage(reply, <ReceiptPage lang={lang} receipt={receipt} addresses={receiptAddresses(lang, receipt)} printable mail={{ sent }} />);
+  });
+
+  pageRoute(app, 'GET', `${PAY_RECEIPT_PATH}:key/:file`, async (request, reply, lang) => {
+    const params = request.params as Record<string, unknown>;
+    const receipt = receiptOf(params.key);
+    if (!receipt || params.file !== receiptFileName(receipt)) return noReceipt(reply, lang);
+    const pdf = await receiptPdf(receipt, lang);
+    return setPageHeaders(reply).type('application/pdf').header('content-disposition', `attachment; filename="${receiptFileName(receipt)}"`).send(pdf);
+  });
+
+  pageRoute(app, 'POST', `${PAY_RECEIPT_PATH}:key/email/`, async (request, reply, lang) => {
+    const receipt = receiptOf((request.params as Record<string, unknown>).key);
+    if (!receipt) return noReceipt(reply, lang);
+    const typed = (formFields(request).email ?? '').trim().slice(0, 254);
+    const again = (status: number, state: ReceiptMailState) =>
+      sendPage(reply, <ReceiptPage lang={lang} receipt={receipt} addresses={receiptAddresses(lang, receipt)} printable mail={{ typed, ...state }} />, status);
+    if (!isSameSitePost(request)) return again(403, { notice: payTexts.refusedPost[lang] });
+    if (!isEmail(typed)) return again(400, { error: payTexts.mailBad[lang] });
+    const sent = mailsSent.get(receipt.key) ?? 0;
+    if (sent >= MAX_RECEIPT_MAILS) return again(429, { notice: payTexts.mailLimited[lang] });
+    // Counted before it is sent, so that posts at once do not pass the limit together.
+    mailsSent.delete(receipt.key);
+    mailsSent.set(receipt.key, sent + 1);
+    if (mailsSent.size > 10_000) mailsSent.delete(mailsSent.keys().next().value as string);
+    try {
+      await mailReceipt(mail, typed, receipt, lang);
+    } catch (error) {
+      console.error(`a receipt mail was not sent: ${error instanceof Error ? error.message : String(error)}`);
+      return again(503, { notice: payTexts.mailFailed[lang] });
+    }
+    return seeOther(reply, `${receiptAddresses(lang, receipt).page}?sent=1`);
   });
 
   // The link printed on sector signs: https://<city>.<operator domain>/pay/?sector=N. This
