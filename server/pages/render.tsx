@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReactElement, ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { type Bilingual, type PageLanguage, languageOfPath } from './language.ts';
-import { Layout } from './Layout.tsx';
+import { Layout, Outcome } from './Layout.tsx';
 import { setPageHeaders } from './security.ts';
 
 /** A whole document: escaped markup of the page. */
@@ -37,13 +37,9 @@ export function errorPage(error: ErrorPage, top?: ReactNode, after?: ReactNode):
   return (
     <Layout lang={lang} title={error.documentTitle ?? error.title[lang]}>
       {top}
-      <div className="status-mark status-mark-failure" aria-hidden="true">
-        !
-      </div>
-      <h1>{error.title[lang]}</h1>
-      <p className="lead" role="alert">
+      <Outcome tone="failure" title={error.title[lang]}>
         {error.message[lang]}
-      </p>
+      </Outcome>
       {after}
     </Layout>
   );

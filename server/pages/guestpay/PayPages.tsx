@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import type { GuestQuote } from '../../services/guestParking.ts';
 import type { Sector } from '../../store/sectors.ts';
 import type { PageLanguage } from '../language.ts';
-import { Field, Layout, Notice } from '../Layout.tsx';
+import { Field, Layout, Notice, Outcome } from '../Layout.tsx';
 import { money } from '../payment/texts.ts';
 import { dateTimeText, durationChoices, stayText, tariffText, todayText } from './sectorFacts.ts';
 import { receiptFileName, receiptLines, type GuestReceipt } from './receipt.ts';
@@ -179,13 +179,9 @@ export interface ReceiptMailState {
 export function ReceiptPage({ lang, receipt, addresses, printable = false, mail = {} }: { lang: PageLanguage; receipt: GuestReceipt; addresses: ReceiptAddresses; printable?: boolean; mail?: ReceiptMailState }) {
   return (
     <Layout lang={lang} title={t.receiptTitle[lang]}>
-      <div className="status-mark status-mark-success" aria-hidden="true">
-        ✓
-      </div>
-      <h1>{t.receiptTitle[lang]}</h1>
-      <p className="lead" role="status">
+      <Outcome tone="success" title={t.receiptTitle[lang]}>
         {t.receiptLead[lang]}
-      </p>
+      </Outcome>
       <section className="card">
         <dl className="summary">
           {receiptLines(receipt, lang).map(([label, value], i) => (
@@ -224,13 +220,9 @@ export function ReceiptPage({ lang, receipt, addresses, printable = false, mail 
 export function PayFailedPage({ lang, reason, retry }: { lang: PageLanguage; reason: string; retry: string }) {
   return (
     <Layout lang={lang} title={t.failedTitle[lang]}>
-      <div className="status-mark status-mark-failure" aria-hidden="true">
-        !
-      </div>
-      <h1>{t.failedTitle[lang]}</h1>
-      <p className="lead" role="alert">
+      <Outcome tone="failure" title={t.failedTitle[lang]}>
         {reason} {t.notCharged[lang]}
-      </p>
+      </Outcome>
       <a className="button" href={retry}>
         {t.tryAgain[lang]}
       </a>

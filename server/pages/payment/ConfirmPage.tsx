@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import type { PageLanguage } from '../language.ts';
 import type { Payment } from '../../store/payments.ts';
-import { Layout } from '../Layout.tsx';
-import { FlowFields } from './GatewayFrame.tsx';
+import { Layout, Outcome } from '../Layout.tsx';
+import { FlowForm } from './GatewayFrame.tsx';
 import { failureTexts, money, texts, TOPUP_FAILED_TITLE } from './texts.ts';
 
 export interface ConfirmPageProps {
@@ -24,11 +24,9 @@ export function ConfirmPage({ payment, lang, retryAction, back }: ConfirmPagePro
   const reason = payment.failure ?? 'abandoned';
   return (
     <Layout lang={lang} title={approved ? texts.successTitle[lang] : TOPUP_FAILED_TITLE}>
-      <div className={`status-mark ${approved ? 'status-mark-success' : 'status-mark-failure'}`} aria-hidden="true">
-        {approved ? '✓' : '!'}
-      </div>
-      <h1>{approved ? texts.successTitle[lang] : texts.failedHeading[lang]}</h1>
-      <p className="lead">{approved ? texts.successText[lang] : `${failureTexts[reason][lang]} ${texts.failedNoCharge[lang]}`}</p>
+      <Outcome tone={approved ? 'success' : 'failure'} title={approved ? texts.successTitle[lang] : texts.failedHeading[lang]}>
+        {approved ? texts.successText[lang] : `${failureTexts[reason][lang]} ${texts.failedNoCharge[lang]}`}
+      </Outcome>
       <dl className="summary">
         <dt>{texts.amount[lang]}</dt>
         <dd>{money(payment.amountCents, lang)}</dd>
@@ -36,12 +34,11 @@ export function ConfirmPage({ payment, lang, retryAction, back }: ConfirmPagePro
         <dd>{payment.id.slice(0, 8).toUpperCase()}</dd>
       </dl>
       {approved ? null : (
-        <form method="post" action={retryAction}>
-          <FlowFields payment={payment} />
+        <FlowForm payment={payment} action={retryAction}>
           <button type="submit" className="button">
             {texts.tryAgain[lang]}
           </button>
-        </form>
+        </FlowForm>
       )}
       {back}
     </Layout>
