@@ -11,8 +11,6 @@ import type { CommitMode } from './db/groupCommit.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { writeJson } from './json.ts';
 import { Mailbox, type MailDelivery } from './mailbox.ts';
-import { pageAssets } from './pages/assets.ts';
-import { acceptFormPosts } from './pages/forms.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/client.ts';
@@ -22,7 +20,7 @@ import { historyRoutes } from './routes/history.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { devPaymentRoutes } from './routes/devPayments.ts';
 import { gatewayRoutes } from './routes/gateway.tsx';
-import { guardTopupConfirmation, topupRoutes } from './routes/topup.tsx';
+import { topupConfirmationGuard, topupRoutes } from './routes/topup.tsx';
 import { walletRoutes } from './routes/wallet.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
@@ -31,6 +29,7 @@ import { clientSettingsFrom, type ClientSettings } from './security/clientSettin
 import { registerClientLimits } from './security/clientLimits.ts';
 import { registerSecurityHeaders } from './security/headers.ts';
 import { fastifyTimeouts, productionTimeouts, type Timeouts } from './security/timeouts.ts';
+import { pageLayer } from './routes/pageLayer.ts';
 import { siteRoutes } from './routes/site.tsx';
 import { linkedLimits, linkedMailbox, type SplitRole } from './split.ts';
 
@@ -126,7 +125,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('accountId', 0);
   app.decorateRequest('accountToken', '');
   app.setReplySerializer((payload) => writeJson(payload));
-  acceptFormPosts(app);
 
   app.setErrorHandler((error: { statusCode?: number; message: string; validation?: unknown }, _request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
@@ -139,7 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await registerSecurityHeaders(app, options.clientSettings ?? clientSettingsFrom());
   // Ahead of compression, which works on the payload this may replace.
-  app.addHook('onSend', guardTopupConfirmation);
+  await app.register(topupConfirmationGuard);
   await registerCompression(app);
   app.addHook('onRequest', refuseOtherCharsets);
   const limits = await registerClientLimits(app, limitClients, link && linkedLimits(link));
@@ -152,19 +150,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send({ error: 'not found' });
   });
 
-  await app.register(authRoutes, { prefix: '/api/app', ctx, limits });
-  await app.register(parkingRoutes, { prefix: '/api/app', ctx });
-  await app.register(accountRoutes, { prefix: '/api/app', ctx });
-  await app.register(sessionRoutes, { prefix: '/api/app', ctx });
-  await app.register(historyRoutes, { prefix: '/api/app', ctx });
-  await app.register(walletRoutes, { prefix: '/api/app', ctx });
-  await app.register(pageAssets);
-  await app.register(siteRoutes, { ctx });
-  await app.register(topupRoutes, { ctx });
-  await app.register(gatewayRoutes, { ctx });
-  await app.register(guestPayRoutes, { ctx, mail: delivery });
-  if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
-  if (dev) await app.register(devPaymentRoutes, { prefix: '/dev', ctx });
+  // Every area reads the context as app.tavrilo, and names it among its plugin's needs.
+  await app.register(authRoutes, { prefix: '/api/app', limits });
+  await app.register(parkingRoutes, { prefix: '/api/app' });
+  await app.register(accountRoutes, { prefix: '/api/app' });
+  await app.register(sessionRoutes, { prefix: '/api/app' });
+  await app.register(historyRoutes, { prefix: '/api/app' });
+  await app.register(walletRoutes, { prefix: '/api/app' });
+  await app.register(pageLayer);
+  await app.register(siteRoutes);
+  await app.register(topupRoutes);
+  await app.register(gatewayRoutes);
+  await app.register(guestPayRoutes, { mail: delivery });
+  if (dev) await app.register(devRoutes, { prefix: '/dev' });
+  if (dev) await app.register(devPaymentRoutes, { prefix: '/dev' });
   await app.register(client.plugin);
 
   app.addHook('onClose', async () => {

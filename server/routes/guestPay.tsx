@@ -1,6 +1,6 @@
 /** @jsxRuntime automatic */
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { Context } from '../context.ts';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import isEmail from 'validator/lib/isEmail.js';
 import type { MailDelivery } from '../mailbox.ts';
 import {
@@ -16,16 +16,17 @@ import {
 import { mailReceipt, receiptFileName, receiptPdf, type GuestReceipt } from '../pages/guestpay/receipt.ts';
 import { durationChoices } from '../pages/guestpay/sectorFacts.ts';
 import { payTexts, verdictText } from '../pages/guestpay/texts.ts';
-import { formFields } from '../pages/forms.ts';
 import { pagePath, type PageLanguage } from '../pages/language.ts';
 import { GATEWAY_PATH } from '../pages/payment/CardPage.tsx';
 import { failureTexts } from '../pages/payment/texts.ts';
-import { pageRoute, sendErrorPage, sendPage } from '../pages/render.tsx';
+import { answerErrorsWithPages, pageRoute, sendErrorPage, sendPage } from '../pages/render.tsx';
 import { isSameSitePost, setPageHeaders } from '../pages/security.ts';
 import { normalisePlate } from '../rules/plate.ts';
 import { GUEST_PURPOSE, type GuestOrder, type GuestQuote } from '../services/guestParking.ts';
 import type { Sector } from '../store/sectors.ts';
+import { area } from './area.ts';
 import { fallbackLanguage, findFlow, isPaymentId, seeOther, sendFlowError } from './flow.ts';
+import { PAGE_LAYER } from './pageLayer.ts';
 
 // The pay-without-account page: a driver with no account pays one session in a sector by
 // card. The printed sign link (/pay/?sector=N) leads here.
@@ -40,17 +41,34 @@ export const PAY_RECEIPT_PATH = '/app/pay/receipt/';
  */
 export const MAX_RECEIPT_MAILS = 5;
 
+// What the forms and links hold is judged below, each fault answered on the page it belongs to.
+const SectorQuery = Type.Object({ sector: Type.Optional(Type.String()) });
+const OrderForm = Type.Object({
+  action: Type.Optional(Type.String()),
+  sector: Type.Optional(Type.String()),
+  lpn: Type.Optional(Type.String()),
+  minutes: Type.Optional(Type.String()),
+  cost: Type.Optional(Type.String()),
+});
+const PaymentQuery = Type.Object({ payment: Type.Optional(Type.String()) });
+const ReceiptParams = Type.Object({ key: Type.String() });
+const ReceiptQuery = Type.Object({ sent: Type.Optional(Type.String()) });
+const ReceiptFileParams = Type.Object({ key: Type.String(), file: Type.String() });
+const MailForm = Type.Object({ email: Type.Optional(Type.String()) });
+
 const sectorCode = (value: unknown) => (typeof value === 'string' && /^[0-9]{5}$/.test(value) ? value : null);
 
 /** No such sector: a 404 that says so and asks for the number again (the web view has no address bar). */
-function noSector(reply: FastifyReply, lang: PageLanguage, asked: unknown): FastifyReply {
-  const typed = typeof asked === 'string' ? asked.slice(0, 5) : '';
-  return sendPage(reply, <SectorQuestionPage lang={lang} action={pagePath(lang, PAY_PATH)} unknown={typed} />, 404);
+function noSector(reply: FastifyReply, lang: PageLanguage, asked: string | undefined): FastifyReply {
+  return sendPage(reply, <SectorQuestionPage lang={lang} action={pagePath(lang, PAY_PATH)} unknown={(asked ?? '').slice(0, 5)} />, 404);
 }
 
-export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context; mail: MailDelivery }> = async (app, { ctx, mail }) => {
+export const guestPayRoutes = area<{ mail: MailDelivery }>('tavrilo-guest-pay', { dependencies: [PAGE_LAYER], decorators: { fastify: ['tavrilo'] } }, (app, { mail }) => {
+  const ctx = app.tavrilo;
+  answerErrorsWithPages(app);
+
   /** The receipt of a paid flow, by the flow's id; nothing for anything else. */
-  function receiptOf(key: unknown): GuestReceipt | undefined {
+  function receiptOf(key: string): GuestReceipt | undefined {
     if (!isPaymentId(key)) return undefined;
     const payment = ctx.payments.find(key);
     if (payment?.purpose !== GUEST_PURPOSE || payment.status !== 'approved') return undefined;
@@ -87,16 +105,16 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context; mail: MailDelive
     return sendPage(reply, <QuotePage lang={lang} action={action} lpn={order.lpn} quote={quote} notice={notice ?? why} />);
   }
 
-  pageRoute(app, 'GET', PAY_PATH, (request, reply, lang) => {
-    const asked = (request.query as Record<string, unknown>).sector;
+  pageRoute(app, 'GET', PAY_PATH, { querystring: SectorQuery }, (request, reply, lang) => {
+    const asked = request.query.sector;
     if (asked === undefined) return sendPage(reply, <SectorQuestionPage lang={lang} action={pagePath(lang, PAY_PATH)} />);
-    const sector = findSector(typeof asked === 'string' ? asked.trim() : asked);
+    const sector = findSector(asked.trim());
     if (!sector) return noSector(reply, lang, asked);
     return form(reply, { lang, action: pagePath(lang, PAY_PATH), sector }, 200);
   });
 
-  pageRoute(app, 'POST', PAY_PATH, async (request, reply, lang) => {
-    const fields = formFields(request);
+  pageRoute(app, 'POST', PAY_PATH, { body: OrderForm }, async (request, reply, lang) => {
+    const fields = request.body;
     const sector = findSector(fields.sector);
     if (!sector) return noSector(reply, lang, fields.sector);
     const action = pagePath(lang, PAY_PATH);
@@ -129,8 +147,8 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context; mail: MailDelive
     return seeOther(reply, `${GATEWAY_PATH}?payment=${paid.payment.id}`);
   });
 
-  pageRoute(app, 'GET', PAY_CONFIRM_PATH, async (request, reply, lang) => {
-    const found = findFlow(ctx, request, (request.query as Record<string, unknown>).payment);
+  pageRoute(app, 'GET', PAY_CONFIRM_PATH, { querystring: PaymentQuery }, async (request, reply, lang) => {
+    const found = findFlow(ctx, request, request.query.payment);
     if ('error' in found) return sendFlowError(reply, lang, found.error);
     let { payment } = found;
     if (payment.purpose !== GUEST_PURPOSE) return sendFlowError(reply, lang, 'unknownPayment');
@@ -149,25 +167,24 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context; mail: MailDelive
   });
 
   // The receipt's own page, to print and keep; its address holds the flow's unguessable id.
-  pageRoute(app, 'GET', `${PAY_RECEIPT_PATH}:key/`, (request, reply, lang) => {
-    const receipt = receiptOf((request.params as Record<string, unknown>).key);
+  pageRoute(app, 'GET', `${PAY_RECEIPT_PATH}:key/`, { params: ReceiptParams, querystring: ReceiptQuery }, (request, reply, lang) => {
+    const receipt = receiptOf(request.params.key);
     if (!receipt) return noReceipt(reply, lang);
-    const sent = (request.query as Record<string, unknown>).sent === '1';
+    const sent = request.query.sent === '1';
     return sendPage(reply, <ReceiptPage lang={lang} receipt={receipt} addresses={receiptAddresses(lang, receipt)} printable mail={{ sent }} />);
   });
 
-  pageRoute(app, 'GET', `${PAY_RECEIPT_PATH}:key/:file`, async (request, reply, lang) => {
-    const params = request.params as Record<string, unknown>;
-    const receipt = receiptOf(params.key);
-    if (!receipt || params.file !== receiptFileName(receipt)) return noReceipt(reply, lang);
+  pageRoute(app, 'GET', `${PAY_RECEIPT_PATH}:key/:file`, { params: ReceiptFileParams }, async (request, reply, lang) => {
+    const receipt = receiptOf(request.params.key);
+    if (!receipt || request.params.file !== receiptFileName(receipt)) return noReceipt(reply, lang);
     const pdf = await receiptPdf(receipt, lang);
     return setPageHeaders(reply).type('application/pdf').header('content-disposition', `attachment; filename="${receiptFileName(receipt)}"`).send(pdf);
   });
 
-  pageRoute(app, 'POST', `${PAY_RECEIPT_PATH}:key/email/`, async (request, reply, lang) => {
-    const receipt = receiptOf((request.params as Record<string, unknown>).key);
+  pageRoute(app, 'POST', `${PAY_RECEIPT_PATH}:key/email/`, { params: ReceiptParams, body: MailForm }, async (request, reply, lang) => {
+    const receipt = receiptOf(request.params.key);
     if (!receipt) return noReceipt(reply, lang);
-    const typed = (formFields(request).email ?? '').trim().slice(0, 254);
+    const typed = (request.body.email ?? '').trim().slice(0, 254);
     const again = (status: number, state: ReceiptMailState) =>
       sendPage(reply, <ReceiptPage lang={lang} receipt={receipt} addresses={receiptAddresses(lang, receipt)} printable mail={{ typed, ...state }} />, status);
     if (!isSameSitePost(request)) return again(403, { notice: payTexts.refusedPost[lang] });
@@ -189,9 +206,9 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context; mail: MailDelive
 
   // The link printed on sector signs: https://<city>.<operator domain>/pay/?sector=N. This
   // host is the city's, so its pay page is here; a browser asking for English gets English.
-  app.get('/pay/', (request, reply) => {
-    const code = sectorCode((request.query as Record<string, unknown>).sector);
+  app.get('/pay/', { schema: { querystring: SectorQuery } }, (request, reply) => {
+    const code = sectorCode(request.query.sector);
     const target = `${pagePath(fallbackLanguage(request), PAY_PATH)}${code === null ? '' : `?sector=${code}`}`;
     return setPageHeaders(reply).redirect(target, 302);
   });
-};
+});

@@ -1,16 +1,17 @@
 /** @jsxRuntime automatic */
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ReactElement } from 'react';
-import type { Context } from '../context.ts';
+import { Type } from 'typebox';
 import { languageOfPath, pagePath, type PageLanguage } from '../pages/language.ts';
 import { GATEWAY_PATH } from '../pages/payment/CardPage.tsx';
-import { formFields } from '../pages/forms.ts';
 import { BackToWallet, ClosePage, ConfirmPage } from '../pages/payment/ConfirmPage.tsx';
 import { flowErrors, TOPUP_FAILED_TITLE } from '../pages/payment/texts.ts';
-import { errorPage, pageMarkup, pageRoute, sendMarkup, sendPage } from '../pages/render.tsx';
+import { answerErrorsWithPages, errorPage, pageMarkup, pageRoute, sendMarkup, sendPage } from '../pages/render.tsx';
 import { isSameSitePost, setPageHeaders } from '../pages/security.ts';
 import { PAYMENT_LIFETIME_MS, sameSecret } from '../services/payments.ts';
+import { area, sharedLayer } from './area.ts';
 import { accountOfAuthorization, confirmAddress, findFlow, seeOther, sendFlowError } from './flow.ts';
+import { PAGE_LAYER } from './pageLayer.ts';
 
 // The top-up payment page: opened by the app with the account's token, it starts a payment
 // and hands the payer to the gateway; the gateway sends them back to the confirmation page.
@@ -24,17 +25,25 @@ export const TOPUP_CLOSE_PATH = '/app/topup/pay/close/';
 /** The largest top-up, in whole euros. */
 export const MAX_TOPUP_EUROS = 500;
 
-type Query = Record<string, unknown>;
+// The query keys are texts; what they must say is judged below, each fault with its own page.
+const TopupQuery = Type.Object({
+  amount: Type.Optional(Type.String()),
+  token_id: Type.Optional(Type.String()),
+  allow_tokenization: Type.Optional(Type.String()),
+  iris: Type.Optional(Type.String()),
+});
+const PaymentQuery = Type.Object({ payment: Type.Optional(Type.String()) });
+const RetryForm = Type.Object({ payment: Type.Optional(Type.String()), secret: Type.Optional(Type.String()) });
 
 /** "true", "false" or absent; anything else is not an option the page knows. */
-function flag(value: unknown): boolean | undefined {
+function flag(value: string | undefined): boolean | undefined {
   if (value === undefined || value === 'false') return false;
   if (value === 'true') return true;
   return undefined;
 }
 
-function wholeEuros(value: unknown): number | undefined {
-  if (typeof value !== 'string' || !/^[1-9]\d{0,2}$/.test(value)) return undefined;
+function wholeEuros(value: string | undefined): number | undefined {
+  if (value === undefined || !/^[1-9]\d{0,2}$/.test(value)) return undefined;
   const euros = Number(value);
   return euros <= MAX_TOPUP_EUROS ? euros : undefined;
 }
@@ -64,11 +73,12 @@ function confirmationError(reply: FastifyReply, lang: PageLanguage, error: keyof
 }
 
 /**
- * Root onSend hook. The app reads any title at the confirmation address but "Topup failed"
- * as money received, so whatever else answers there (an error thrown, a database that
- * cannot write, a 404, a refused body) goes out as a failed top-up page with its status.
+ * An onSend hook of the whole server. The app reads any title at the confirmation address
+ * but "Topup failed" as money received, so whatever else answers there (an error thrown, a
+ * database that cannot write, a 404, a refused body) goes out as a failed top-up page with
+ * its status.
  */
-export async function guardTopupConfirmation(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+async function guardTopupConfirmation(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   if (confirmations.has(reply) || !atConfirmAddress(request)) return payload;
   const lang = languageOfPath(request.url);
   const status = reply.statusCode >= 400 ? reply.statusCode : 500;
@@ -76,9 +86,19 @@ export async function guardTopupConfirmation(request: FastifyRequest, reply: Fas
   return pageMarkup(errorPage({ ...flowErrors.unconfirmed, status, lang, documentTitle: TOPUP_FAILED_TITLE }, undefined, backToWallet(lang)));
 }
 
-export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  pageRoute(app, 'GET', TOPUP_PATH, async (request, reply, lang) => {
-    const query = request.query as Query;
+export const TOPUP_CONFIRMATION_GUARD = 'tavrilo-topup-confirmation';
+
+/** The guard of the confirmation address, on every answer of the server: registered on the root, ahead of compression. */
+export const topupConfirmationGuard = sharedLayer(TOPUP_CONFIRMATION_GUARD, {}, (app) => {
+  app.addHook('onSend', guardTopupConfirmation);
+});
+
+export const topupRoutes = area('tavrilo-topup', { dependencies: [PAGE_LAYER, TOPUP_CONFIRMATION_GUARD], decorators: { fastify: ['tavrilo'] } }, (app) => {
+  const ctx = app.tavrilo;
+  answerErrorsWithPages(app);
+
+  pageRoute(app, 'GET', TOPUP_PATH, { querystring: TopupQuery }, async (request, reply, lang) => {
+    const { query } = request;
     // The token comes with this first load only; the flow carries the payment's id from here on.
     const accountId = accountOfAuthorization(ctx, request);
     if (typeof accountId !== 'number') return sendFlowError(reply, lang, 'signedOut');
@@ -87,9 +107,7 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     const tokenize = flag(query.allow_tokenization);
     const iris = flag(query.iris);
     const tokenId = query.token_id;
-    if (tokenize === undefined || iris === undefined || (tokenId !== undefined && typeof tokenId !== 'string')) {
-      return sendFlowError(reply, lang, 'badOption');
-    }
+    if (tokenize === undefined || iris === undefined) return sendFlowError(reply, lang, 'badOption');
     const card = tokenId === undefined ? undefined : ctx.savedCards.find(accountId, tokenId);
     if (tokenId !== undefined && !card) return sendFlowError(reply, lang, 'unknownCard');
     const payment = await ctx.payments.create({
@@ -109,8 +127,8 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
   // The failed page's "Try again": the web view has no token to load the first page with
   // again, so the failed flow itself (its id and its forms' secret) starts the next one,
   // for the same account, amount and options, soon after it failed.
-  pageRoute(app, 'POST', TOPUP_RETRY_PATH, async (request, reply, lang) => {
-    const fields = formFields(request);
+  pageRoute(app, 'POST', TOPUP_RETRY_PATH, { body: RetryForm }, async (request, reply, lang) => {
+    const fields = request.body;
     const found = findFlow(ctx, request, fields.payment);
     if ('error' in found) return sendFlowError(reply, lang, found.error);
     const { payment } = found;
@@ -135,10 +153,10 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
 
   pageRoute(app, 'GET', TOPUP_CLOSE_PATH, (_request, reply, lang) => sendPage(reply, <ClosePage lang={lang} />));
 
-  pageRoute(app, 'GET', TOPUP_CONFIRM_PATH, async (request, reply, lang) => {
+  pageRoute(app, 'GET', TOPUP_CONFIRM_PATH, { querystring: PaymentQuery }, async (request, reply, lang) => {
     // Whatever is wrong here, the title says the top-up failed: the app reads any other
     // title at this address as money received.
-    const found = findFlow(ctx, request, (request.query as Query).payment);
+    const found = findFlow(ctx, request, request.query.payment);
     if ('error' in found) return confirmationError(reply, lang, found.error);
     let { payment } = found;
     if (payment.purpose !== 'topup') return confirmationError(reply, lang, 'unknownPayment');
@@ -151,4 +169,4 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     }
     return sendConfirmation(reply, <ConfirmPage payment={payment} lang={lang} retryAction={pagePath(lang, TOPUP_RETRY_PATH)} back={backToWallet(lang)} />);
   });
-};
+});
