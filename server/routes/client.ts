@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
@@ -7,6 +7,7 @@ import { createElement } from 'react';
 import { NotBuiltPage } from '../pages/NotBuiltPage.tsx';
 import { sendPage } from '../pages/render.tsx';
 import { isValidHostSuffix } from '../security/hostSuffix.ts';
+import { area } from './area.ts';
 
 // The built client, served from the same origin as the API. The served index.html tells
 // the client under which host suffix it was reached, so "thessaloniki" + suffix is this
@@ -95,7 +96,7 @@ export function clientRoutes(clientDir: string) {
       .send(injectHostSuffix(html, hostSuffix(request.headers.host)));
   }
 
-  const plugin: FastifyPluginAsync = async (app) => {
+  const plugin = area('tavrilo-client', {}, async (app) => {
     app.get('/', sendIndex);
     app.get('/index.html', sendIndex);
     if (!existsSync(clientDir)) return;
@@ -122,7 +123,7 @@ export function clientRoutes(clientDir: string) {
         }
       },
     });
-  };
+  });
 
   return { plugin, sendIndex };
 }
