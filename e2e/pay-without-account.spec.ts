@@ -1,4 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { Gateway } from './pages/gateway';
 import { HomeScreen } from './pages/home';
 import { expect, test, uniqueEmail } from './support/fixtures';
 import { tokenFor } from './pages/startParking';
@@ -36,8 +38,8 @@ test.describe('paying without an account', () => {
   }) => {
     await server.dev.setClock('2026-03-03T10:00:00+02:00');
     const digits = String(Date.now() % 10000).padStart(4, '0');
-    // Typed on a Greek keyboard; the page stores the Latin twin letters.
-    const typed = `ΚΗΑ${digits}`;
+    // Typed on a Greek keyboard, with a space as on the plate; the page stores the Latin twin letters.
+    const typed = `ΚΗΑ ${digits}`;
     const plate = `KHA${digits}`;
     const violations: string[] = [];
     page.on('console', (message) => {
@@ -56,16 +58,25 @@ test.describe('paying without an account', () => {
     await expect(frame.getByText('3/3/2026 11:00')).toBeVisible();
     await frame.getByRole('button', { name: 'Pay by card · €1.70' }).click();
 
-    await frame.getByLabel('Card number').fill('4111 1111 1111 1111');
-    await frame.getByLabel('Expiry (MM/YY)').fill('12/29');
-    await frame.getByLabel('CVV').fill('123');
-    await frame.getByLabel('Cardholder name').fill('Maria Papadopoulou');
-    await frame.locator('#form-buttons #buttons').getByRole('button', { name: 'Pay' }).click();
+    const gateway = new Gateway(frame, 'en');
+    await expect(gateway.brand).toHaveText('Tavrilo reference server · test gateway');
+    await gateway.payByCard('4111 1111 1111 1111');
 
     await expect(frame.getByRole('heading', { name: 'Parking receipt' })).toBeVisible();
     const receipt = frame.locator('dl.summary');
     for (const text of [plate, '10101', 'Τσιμισκή', '3/3/2026 10:00', '3/3/2026 11:00', '€1.70']) await expect(receipt).toContainText(text);
     await expect(frame.locator('.receipt-number')).toHaveText(/^\d{6}$/);
+    await expectAccessible();
+
+    // The receipt is kept: its PDF downloads under its number, its own page prints it.
+    const number = await frame.locator('.receipt-number').textContent();
+    const [download] = await Promise.all([page.waitForEvent('download'), frame.getByRole('link', { name: 'Download PDF' }).click()]);
+    expect(download.suggestedFilename()).toBe(`receipt-${number}.pdf`);
+    const pdf = await readFile(await download.path());
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    await frame.getByRole('link', { name: 'Printable page' }).click();
+    await expect(frame.getByText('This is the receipt’s own page')).toBeVisible();
+    await expect(frame.locator('.receipt-number')).toHaveText(number!);
     await expectAccessible();
 
     // Enforcement finds the plate parked: the pay page refuses it at an overlapping time ...

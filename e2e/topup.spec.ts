@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, uniqueEmail } from './support/fixtures';
 import { webViewBundle } from './support/webViewBundle';
+import { Gateway } from './pages/gateway';
 import { tokenFor } from './pages/startParking';
 import type { TestServer } from './support/server';
 
@@ -32,21 +33,21 @@ test.describe('topping up by card', () => {
 
     await page.goto(first);
     await expect(page).toHaveURL(/\/vpos\/PaymentHandler\?payment=[\w-]{32}$/);
+    const gateway = new Gateway(page, 'en');
+    await expect(gateway.brand).toHaveText('Tavrilo reference server · test gateway');
     await expect(page.getByText('€20.00')).toBeVisible();
     await expect(page.locator('.nav-pills')).toBeVisible();
     await expect(page.locator('apple-pay-button')).toBeVisible();
     await expect(page.locator('#gpay-button-online-api-id')).toBeVisible();
     await expectAccessible();
 
-    await page.getByLabel('Card number').fill('4111 1111 1111 1111');
-    await page.getByLabel('Expiry (MM/YY)').fill('12/29');
-    await page.getByLabel('CVV').fill('123');
-    await page.getByLabel('Cardholder name').fill('Maria Papadopoulou');
-    await page.locator('#form-buttons #buttons').getByRole('button', { name: 'Pay' }).click();
+    await gateway.payByCard('4111 1111 1111 1111');
 
     await expect(page).toHaveURL(new RegExp(`^${server.appUrl}en/app/topup/pay/confirm/\\?payment=[\\w-]{32}$`));
     await expect(page).toHaveTitle('Topup successful');
     await expect(page.getByRole('heading', { name: 'Topup successful' })).toBeVisible();
+    await expect(gateway.tryAgain).toHaveCount(0);
+    await expect(gateway.backToWallet).toHaveAttribute('href', '/en/app/topup/pay/close/');
     await expectAccessible();
     expect(await balance(server, token)).toBe(20);
     // The first load was answered with a redirect to the gateway; no address carries the token.
@@ -60,19 +61,36 @@ test.describe('topping up by card', () => {
     expect(await balance(server, token)).toBe(20);
   });
 
-  test('a declined card ends at the confirmation address titled "Topup failed"', async ({ page, server }) => {
+  test('a declined card ends at the confirmation address titled "Topup failed"; "Try again" pays through the 3-D Secure step', async ({ page, server, expectAccessible }) => {
     const token = await tokenFor(server, uniqueEmail('declined'));
     const first = `${server.appUrl}app/topup/pay/?amount=10`;
     await authoriseFirstLoad(page, first, token);
     await page.goto(first);
-    await page.getByLabel('Αριθμός κάρτας').fill('4000000000000002');
-    await page.getByLabel('Λήξη (ΜΜ/ΕΕ)').fill('12/29');
-    await page.getByLabel('CVV').fill('123');
-    await page.getByLabel('Όνομα κατόχου').fill('Maria Papadopoulou');
-    await page.getByRole('button', { name: 'Πληρωμή' }).click();
+    const gateway = new Gateway(page, 'el');
+    await expect(gateway.brand).toHaveText('Διακομιστής αναφοράς Tavrilo · δοκιμαστική πύλη');
+    await gateway.payByCard('4000000000000002');
     await expect(page).toHaveURL(/\/app\/topup\/pay\/confirm\/\?payment=/);
+    const failed = page.url();
     await expect(page).toHaveTitle('Topup failed');
+    await expect(gateway.backToWallet).toHaveAttribute('href', '/app/topup/pay/close/');
+    await expectAccessible();
     expect(await balance(server, token)).toBe(0);
+
+    // Without the token, which only the first load carried, the failed flow starts the next payment.
+    await gateway.tryAgain.click();
+    await expect(page).toHaveURL(/\/vpos\/PaymentHandler\?payment=[\w-]{32}$/);
+    await expect(page.getByText('10,00 €')).toBeVisible();
+    await gateway.payByCard('4000 0000 0000 3220');
+    await expect(gateway.triesLeft).toHaveText('Απομένουν 3 προσπάθειες.');
+    await gateway.enterCode('000000');
+    await expect(gateway.triesLeft).toHaveText('Απομένουν 2 προσπάθειες.');
+    await expectAccessible();
+    await gateway.enterCode('123456');
+    await expect(page).toHaveTitle('Επιτυχής φόρτιση');
+    expect(page.url()).not.toBe(failed);
+    expect(await balance(server, token)).toBe(10);
+    await gateway.backToWallet.click();
+    await expect(page).toHaveTitle('Πίσω στο πορτοφόλι');
   });
 
   test.describe(() => {
@@ -148,12 +166,7 @@ test.describe('topping up by card', () => {
       const finishedAt = (pathname: string) =>
         page.waitForFunction((wanted) => (window as unknown as Watched).paymentEvents.some((event) => event.startsWith('finished') && new URL(event.slice(9)).pathname === wanted), pathname);
       await finishedAt('/vpos/PaymentHandler');
-      const frame = page.frameLocator('iframe');
-      await frame.getByLabel('Card number').fill('4111111111111111');
-      await frame.getByLabel('Expiry (MM/YY)').fill('12/29');
-      await frame.getByLabel('CVV').fill('123');
-      await frame.getByLabel('Cardholder name').fill('Maria Papadopoulou');
-      await frame.getByRole('button', { name: 'Pay', exact: true }).click();
+      await new Gateway(page.frameLocator('iframe'), 'en').payByCard('4111111111111111');
       await finishedAt('/en/app/topup/pay/confirm/');
       expect(await page.evaluate(() => (window as unknown as Watched).paymentView.title())).toBe('Topup successful');
       const events = await page.evaluate(() => (window as unknown as Watched).paymentEvents);

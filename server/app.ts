@@ -11,8 +11,6 @@ import type { CommitMode } from './db/groupCommit.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { writeJson } from './json.ts';
 import { Mailbox, type MailDelivery } from './mailbox.ts';
-import { pageAssets } from './pages/assets.ts';
-import { acceptFormPosts } from './pages/forms.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/client.ts';
@@ -22,7 +20,7 @@ import { historyRoutes } from './routes/history.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { devPaymentRoutes } from './routes/devPayments.ts';
 import { gatewayRoutes } from './routes/gateway.tsx';
-import { topupRoutes } from './routes/topup.tsx';
+import { topupConfirmationGuard, topupRoutes } from './routes/topup.tsx';
 import { walletRoutes } from './routes/wallet.ts';
 import { parkingRoutes } from './routes/parking.ts';
 import { sessionRoutes } from './routes/sessions.ts';
@@ -31,6 +29,7 @@ import { clientSettingsFrom, type ClientSettings } from './security/clientSettin
 import { registerClientLimits } from './security/clientLimits.ts';
 import { registerSecurityHeaders } from './security/headers.ts';
 import { fastifyTimeouts, productionTimeouts, type Timeouts } from './security/timeouts.ts';
+import { pageLayer } from './routes/pageLayer.ts';
 import { siteRoutes } from './routes/site.tsx';
 import { linkedLimits, linkedMailbox, type SplitRole } from './split.ts';
 
@@ -87,6 +86,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const link = options.split?.role === 'http' ? options.split.link : undefined;
   if (options.split && (options.dbPath === undefined || options.dbPath === ':memory:')) throw new Error('a server split over processes needs a database file');
   let ctx: Context;
+  // The sign-in codes of an HTTP process go out through the writer; what else is mailed leaves from here.
+  const delivery: MailDelivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
   let checkpoints: Awaited<ReturnType<typeof startCheckpointer>> = null;
   if (link) {
     // Reads here; everything only one process may do goes to the writer process.
@@ -101,7 +102,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const db = openDatabase(options.dbPath ?? ':memory:', { synchronous: options.synchronous ?? 'FULL', commit: options.commit ?? 'group' });
     seedIfEmpty(db, clock.now());
     checkpoints = startCheckpointer(db, writerOf(db));
-    const delivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
     ctx = createContext(db, clock, new Mailbox({ delivery, keep: dev }), options.codeSecret ?? randomBytes(32));
   }
   const db = ctx.db;
@@ -125,7 +125,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('accountId', 0);
   app.decorateRequest('accountToken', '');
   app.setReplySerializer((payload) => writeJson(payload));
-  acceptFormPosts(app);
 
   app.setErrorHandler((error: { statusCode?: number; message: string; validation?: unknown }, _request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
@@ -137,6 +136,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await registerSecurityHeaders(app, options.clientSettings ?? clientSettingsFrom());
+  // Ahead of compression, which works on the payload this may replace.
+  await app.register(topupConfirmationGuard);
   await registerCompression(app);
   app.addHook('onRequest', refuseOtherCharsets);
   const limits = await registerClientLimits(app, limitClients, link && linkedLimits(link));
@@ -149,19 +150,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send({ error: 'not found' });
   });
 
-  await app.register(authRoutes, { prefix: '/api/app', ctx, limits });
-  await app.register(parkingRoutes, { prefix: '/api/app', ctx });
-  await app.register(accountRoutes, { prefix: '/api/app', ctx });
-  await app.register(sessionRoutes, { prefix: '/api/app', ctx });
-  await app.register(historyRoutes, { prefix: '/api/app', ctx });
-  await app.register(walletRoutes, { prefix: '/api/app', ctx });
-  await app.register(pageAssets);
-  await app.register(siteRoutes, { ctx });
-  await app.register(topupRoutes, { ctx });
-  await app.register(gatewayRoutes, { ctx });
-  await app.register(guestPayRoutes, { ctx });
-  if (dev) await app.register(devRoutes, { prefix: '/dev', ctx });
-  if (dev) await app.register(devPaymentRoutes, { prefix: '/dev', ctx });
+  // Every area reads the context as app.tavrilo, and names it among its plugin's needs.
+  await app.register(authRoutes, { prefix: '/api/app', limits });
+  await app.register(parkingRoutes, { prefix: '/api/app' });
+  await app.register(accountRoutes, { prefix: '/api/app' });
+  await app.register(sessionRoutes, { prefix: '/api/app' });
+  await app.register(historyRoutes, { prefix: '/api/app' });
+  await app.register(walletRoutes, { prefix: '/api/app' });
+  await app.register(pageLayer);
+  await app.register(siteRoutes);
+  await app.register(topupRoutes);
+  await app.register(gatewayRoutes);
+  await app.register(guestPayRoutes, { mail: delivery });
+  if (dev) await app.register(devRoutes, { prefix: '/dev' });
+  if (dev) await app.register(devPaymentRoutes, { prefix: '/dev' });
   await app.register(client.plugin);
 
   app.addHook('onClose', async () => {

@@ -35,6 +35,25 @@ export function Layout({ lang, title, scripts = [], bodyClass, children }: Layou
   );
 }
 
+/**
+ * How a request ended, as a page opens with it: a mark (✓ or !), the heading and one
+ * sentence, announced to screen readers as a status or an alert.
+ */
+export function Outcome({ tone, title, children }: { tone: 'success' | 'failure'; title: string; children: ReactNode }) {
+  const success = tone === 'success';
+  return (
+    <>
+      <div className={`status-mark status-mark-${tone}`} aria-hidden="true">
+        {success ? '✓' : '!'}
+      </div>
+      <h1>{title}</h1>
+      <p className="lead" role={success ? 'status' : 'alert'}>
+        {children}
+      </p>
+    </>
+  );
+}
+
 /** A boxed message: a refusal under a form, or the outcome of a payment. */
 export function Notice({ tone, children, id }: { tone: 'error' | 'info' | 'success'; children: ReactNode; id?: string }) {
   return (

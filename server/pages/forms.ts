@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-/** Lets the server read HTML form posts (application/x-www-form-urlencoded); call once on the root instance. */
+/**
+ * Lets the server read HTML form posts (application/x-www-form-urlencoded) as an object of
+ * texts, which the page routes' schemas then type; call once on the root instance.
+ */
 export function acceptFormPosts(app: FastifyInstance): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     const fields: Record<string, string> = {};
@@ -8,13 +11,4 @@ export function acceptFormPosts(app: FastifyInstance): void {
     for (const [name, value] of new URLSearchParams(body as string)) if (!(name in fields)) fields[name] = value;
     done(null, fields);
   });
-}
-
-/** The fields of a form post; empty when the body was not a form. */
-export function formFields(request: FastifyRequest): Record<string, string> {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {};
-  const fields: Record<string, string> = {};
-  for (const [name, value] of Object.entries(body)) if (typeof value === 'string') fields[name] = value;
-  return fields;
 }

@@ -58,6 +58,8 @@ describe('vehicles', () => {
     expect((await s.post('/api/app/account/vehicles/add/', { lpn: 'ΚΗΑ1234' }, token)).statusCode).toBe(200);
     await s.post('/api/app/account/vehicles/add/', { lpn: 'abc123' }, token);
     await s.post('/api/app/account/vehicles/add/', { lpn: 'KHA1234' }, token);
+    // Written with a dash or a space, as on the plate itself: the same plate.
+    for (const lpn of ['KHA-1234', 'ΚΗΑ 1234']) expect((await s.post('/api/app/account/vehicles/add/', { lpn }, token)).json()).toEqual(['KHA1234', 'ABC123']);
     expect(await list()).toEqual(['KHA1234', 'ABC123']);
     expect((await s.post('/api/app/account/vehicles/delete/', { lpn: 'KHA1234' }, token)).statusCode).toBe(200);
     expect((await s.post('/api/app/account/vehicles/delete/', { lpn: 'NOSUCH1' }, token)).statusCode).toBe(200);
@@ -74,7 +76,7 @@ describe('vehicles', () => {
     ['too short', { lpn: 'AB12' }],
     ['too long', { lpn: 'ABCDEFGHIJK' }],
     ['a Greek letter without a Latin twin', { lpn: 'ΔΣ12345' }],
-    ['a dash', { lpn: 'KHA-1234' }],
+    ['a sign other than a space or a dash', { lpn: 'KHA.1234' }],
     ['a number', { lpn: 1234567 }],
     ['no plate', {}],
   ])('refuses %s with 400', async (_name, body) => {

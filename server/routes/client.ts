@@ -1,9 +1,13 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
+import { createElement } from 'react';
+import { NotBuiltPage } from '../pages/NotBuiltPage.tsx';
+import { sendPage } from '../pages/render.tsx';
 import { isValidHostSuffix } from '../security/hostSuffix.ts';
+import { area } from './area.ts';
 
 // The built client, served from the same origin as the API. The served index.html tells
 // the client under which host suffix it was reached, so "thessaloniki" + suffix is this
@@ -56,9 +60,6 @@ export function allowStyles(policy: string, sources: string[]): string {
 // Vite's output names: "index-BdX3k9aZ.js".
 const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-const notBuilt =
-  '<!doctype html><meta charset="utf-8"><title>Tavrilo</title>' +
-  '<p>The client is not built. Run <code>npx vite build</code> (or <code>npm start</code>) and reload.</p>';
 
 export function clientRoutes(clientDir: string) {
   const indexPath = join(clientDir, 'index.html');
@@ -79,7 +80,7 @@ export function clientRoutes(clientDir: string) {
 
   async function sendIndex(request: FastifyRequest, reply: FastifyReply) {
     const index = readIndex();
-    if (index === null) return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(notBuilt);
+    if (index === null) return sendPage(reply, createElement(NotBuiltPage), 503);
     const { html, styleSources } = index;
     // The policy every answer carries, with the page's own inline sheet allowed by its hash.
     const policy = reply.getHeader('content-security-policy');
@@ -95,7 +96,7 @@ export function clientRoutes(clientDir: string) {
       .send(injectHostSuffix(html, hostSuffix(request.headers.host)));
   }
 
-  const plugin: FastifyPluginAsync = async (app) => {
+  const plugin = area('tavrilo-client', {}, async (app) => {
     app.get('/', sendIndex);
     app.get('/index.html', sendIndex);
     if (!existsSync(clientDir)) return;
@@ -122,7 +123,7 @@ export function clientRoutes(clientDir: string) {
         }
       },
     });
-  };
+  });
 
   return { plugin, sendIndex };
 }

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { PageLanguage } from '../pages/language.ts';
 import { flowErrors } from '../pages/payment/texts.ts';
-import { sendErrorPage, type ErrorPage } from '../pages/render.tsx';
+import { sendErrorPage } from '../pages/render.tsx';
 import { setPageHeaders } from '../pages/security.ts';
 import type { Payment } from '../store/payments.ts';
 
@@ -10,6 +10,9 @@ import type { Payment } from '../store/payments.ts';
 // account's, and moving the payer on.
 
 const paymentIdPattern = /^[A-Za-z0-9_-]{32}$/;
+
+/** Text that could be a payment's id (32 random characters); nothing else is looked up. */
+export const isPaymentId = (id: unknown): id is string => typeof id === 'string' && paymentIdPattern.test(id);
 const tokenPattern = /^Token ([A-Za-z0-9_-]{16,128})$/;
 
 /** The account of a live token in "Authorization: Token ...": undefined without one, null for one not accepted. */
@@ -33,7 +36,7 @@ export type FlowLookup = { payment: Payment } | { error: keyof typeof flowErrors
  * token must be the flow's own account.
  */
 export function findFlow(ctx: Context, request: FastifyRequest, id: unknown): FlowLookup {
-  if (typeof id !== 'string' || !paymentIdPattern.test(id)) return { error: 'unknownPayment' };
+  if (!isPaymentId(id)) return { error: 'unknownPayment' };
   const payment = ctx.payments.find(id);
   if (!payment) return { error: 'unknownPayment' };
   const account = accountOfAuthorization(ctx, request);
@@ -41,9 +44,8 @@ export function findFlow(ctx: Context, request: FastifyRequest, id: unknown): Fl
   return { payment };
 }
 
-export function sendFlowError(reply: FastifyReply, lang: PageLanguage, error: keyof typeof flowErrors, documentTitle?: string): FastifyReply {
-  const page: ErrorPage = { ...flowErrors[error], lang, ...(documentTitle === undefined ? {} : { documentTitle }) };
-  return sendErrorPage(reply, page);
+export function sendFlowError(reply: FastifyReply, lang: PageLanguage, error: keyof typeof flowErrors): FastifyReply {
+  return sendErrorPage(reply, { ...flowErrors[error], lang });
 }
 
 /** Sends the payer on with a GET, as the gateway does between its steps. */

@@ -1,29 +1,57 @@
 /** @jsxRuntime automatic */
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context.ts';
-import { formFields } from '../pages/forms.ts';
+import type { FastifyReply } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { CardPage, CHALLENGE_PATH, GATEWAY_PATH, SavedCardPage, type GatewayTab } from '../pages/payment/CardPage.tsx';
 import { ChallengePage, IrisStepPage } from '../pages/payment/StepPages.tsx';
-import { sendPage } from '../pages/render.tsx';
+import type { PageLanguage } from '../pages/language.ts';
+import { GatewayBrand } from '../pages/payment/GatewayFrame.tsx';
+import { flowErrors } from '../pages/payment/texts.ts';
+import { answerErrorsWithPages, sendErrorPage, sendPage, type PageRequest } from '../pages/render.tsx';
 import { isSameSitePost } from '../pages/security.ts';
 import type { GatewayStep } from '../services/payments.ts';
-import { sameSecret } from '../services/payments.ts';
+import { MAX_CHALLENGE_TRIES, sameSecret } from '../services/payments.ts';
 import type { Payment } from '../store/payments.ts';
-import { confirmAddress, fallbackLanguage, findFlow, seeOther, sendFlowError } from './flow.ts';
+import { area } from './area.ts';
+import { confirmAddress, fallbackLanguage, findFlow, seeOther } from './flow.ts';
+import { PAGE_LAYER } from './pageLayer.ts';
 
 // The simulated card gateway, on the gateway's own two paths. It stands in for the real one
 // page for page: the card page, the issuer's 3-D Secure step, IRIS, the wallet buttons. Every
 // way ends at the flow's confirmation address.
 
-const gatewayAddress = (payment: Payment) => `${GATEWAY_PATH}?payment=${payment.id}`;
+const FlowQuery = Type.Object({ payment: Type.Optional(Type.String()), tab: Type.Optional(Type.String()) });
+/** Every form of the gateway: the flow, its secret, what is asked and the fields of that step. */
+const FlowForm = Type.Object({
+  payment: Type.Optional(Type.String()),
+  secret: Type.Optional(Type.String()),
+  action: Type.Optional(Type.String()),
+  pan: Type.Optional(Type.String()),
+  expiry: Type.Optional(Type.String()),
+  cvv: Type.Optional(Type.String()),
+  holder: Type.Optional(Type.String()),
+  code: Type.Optional(Type.String()),
+});
+type FlowFields = Static<typeof FlowForm>;
 
-export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+const gatewayAddress = (payment: Payment) => `${GATEWAY_PATH}?payment=${payment.id}`;
+const triesLeft = (payment: Payment) => Math.max(0, MAX_CHALLENGE_TRIES - payment.challengeTries);
+
+/** An error page of the gateway, under the gateway's name. */
+function sendGatewayError(reply: FastifyReply, lang: PageLanguage, error: keyof typeof flowErrors, payment?: Payment): FastifyReply {
+  return sendErrorPage(reply, { ...flowErrors[error], lang }, <GatewayBrand lang={lang} payment={payment} />);
+}
+
+export const gatewayRoutes = area('tavrilo-gateway', { dependencies: [PAGE_LAYER], decorators: { fastify: ['tavrilo'] } }, (app) => {
+  const ctx = app.tavrilo;
+  // A page of the gateway's own has no language prefix: the browser's first choice says it.
+  answerErrorsWithPages(app, fallbackLanguage);
+
   /** The page a flow in this state shows, or where it has moved on to. */
-  async function show(request: FastifyRequest, reply: FastifyReply, payment: Payment, tab: GatewayTab | undefined) {
+  async function show(reply: FastifyReply, payment: Payment, tab: GatewayTab | undefined) {
     if (payment.status === 'approved' || payment.status === 'failed') return seeOther(reply, confirmAddress(payment));
     if (!ctx.payments.isLive(payment)) {
       await ctx.payments.abandon(payment);
-      return sendFlowError(reply, payment.lang, 'expiredPayment');
+      return sendGatewayError(reply, payment.lang, 'expiredPayment', payment);
     }
     if (payment.status === 'challenge') return seeOther(reply, `${CHALLENGE_PATH}?payment=${payment.id}`);
     if (payment.status === 'iris') return sendPage(reply, <IrisStepPage payment={payment} />);
@@ -35,22 +63,22 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   }
 
   /** A form post of the flow: from its own page, with its secret, while it may still move. */
-  async function flowOfPost(request: FastifyRequest, reply: FastifyReply): Promise<{ payment: Payment; fields: Record<string, string> } | FastifyReply> {
-    const fields = formFields(request);
+  async function flowOfPost(request: PageRequest<{ body: typeof FlowForm }>, reply: FastifyReply): Promise<{ payment: Payment; fields: FlowFields } | FastifyReply> {
+    const fields = request.body;
     const found = findFlow(ctx, request, fields.payment);
-    if ('error' in found) return sendFlowError(reply, fallbackLanguage(request), found.error);
+    if ('error' in found) return sendGatewayError(reply, fallbackLanguage(request), found.error);
     const { payment } = found;
     if (!isSameSitePost(request) || !sameSecret(fields.secret ?? '', payment.formSecret)) {
-      return sendFlowError(reply, payment.lang, 'crossSite');
+      return sendGatewayError(reply, payment.lang, 'crossSite', payment);
     }
     if (payment.status !== 'approved' && payment.status !== 'failed' && !ctx.payments.isLive(payment)) {
       await ctx.payments.abandon(payment);
-      return sendFlowError(reply, payment.lang, 'expiredPayment');
+      return sendGatewayError(reply, payment.lang, 'expiredPayment', payment);
     }
     return { payment, fields };
   }
 
-  function follow(reply: FastifyReply, payment: Payment, step: GatewayStep, fields: Record<string, string>) {
+  function follow(reply: FastifyReply, payment: Payment, step: GatewayStep, fields: FlowFields) {
     const now = ctx.payments.find(payment.id) ?? payment;
     switch (step.next) {
       case 'card':
@@ -60,7 +88,7 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           422,
         );
       case 'challenge':
-        return step.wrongCode ? sendPage(reply, <ChallengePage payment={now} wrongCode />, 422) : seeOther(reply, `${CHALLENGE_PATH}?payment=${now.id}`);
+        return step.wrongCode ? sendPage(reply, <ChallengePage payment={now} triesLeft={triesLeft(now)} wrongCode />, 422) : seeOther(reply, `${CHALLENGE_PATH}?payment=${now.id}`);
       case 'iris':
         return seeOther(reply, gatewayAddress(now));
       case 'confirm':
@@ -68,14 +96,14 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     }
   }
 
-  app.get<{ Querystring: Record<string, unknown> }>(GATEWAY_PATH, async (request, reply) => {
+  app.get(GATEWAY_PATH, { schema: { querystring: FlowQuery } }, async (request, reply) => {
     const found = findFlow(ctx, request, request.query.payment);
-    if ('error' in found) return sendFlowError(reply, fallbackLanguage(request), found.error);
+    if ('error' in found) return sendGatewayError(reply, fallbackLanguage(request), found.error);
     const tab = request.query.tab === 'iris' || request.query.tab === 'card' ? request.query.tab : undefined;
-    return show(request, reply, found.payment, tab);
+    return show(reply, found.payment, tab);
   });
 
-  app.post(GATEWAY_PATH, async (request, reply) => {
+  app.post(GATEWAY_PATH, { schema: { body: FlowForm } }, async (request, reply) => {
     const flow = await flowOfPost(request, reply);
     if (!('payment' in flow)) return flow;
     const { payment, fields } = flow;
@@ -84,20 +112,20 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     let step: GatewayStep;
     switch (fields.action) {
       case 'card':
-        if (!byCard) return sendFlowError(reply, payment.lang, 'badOption');
+        if (!byCard) return sendGatewayError(reply, payment.lang, 'badOption', payment);
         step = await payments.payByCard(payment, { pan: fields.pan ?? '', expiry: fields.expiry ?? '', cvv: fields.cvv ?? '', holder: fields.holder ?? '' });
         break;
       case 'apple_pay':
       case 'google_pay':
-        if (!byCard) return sendFlowError(reply, payment.lang, 'badOption');
+        if (!byCard) return sendGatewayError(reply, payment.lang, 'badOption', payment);
         step = await payments.payByWallet(payment);
         break;
       case 'saved_card':
-        if (payment.method !== 'saved_card') return sendFlowError(reply, payment.lang, 'badOption');
+        if (payment.method !== 'saved_card') return sendGatewayError(reply, payment.lang, 'badOption', payment);
         step = await payments.payBySavedCard(payment);
         break;
       case 'iris':
-        if (payment.method === 'saved_card') return sendFlowError(reply, payment.lang, 'badOption');
+        if (payment.method === 'saved_card') return sendGatewayError(reply, payment.lang, 'badOption', payment);
         step = await payments.startIris(payment);
         break;
       case 'iris_approve':
@@ -108,25 +136,25 @@ export const gatewayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         step = await payments.cancel(payment);
         break;
       default:
-        return sendFlowError(reply, payment.lang, 'badOption');
+        return sendGatewayError(reply, payment.lang, 'badOption', payment);
     }
     return follow(reply, payment, step, fields);
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>(CHALLENGE_PATH, async (request, reply) => {
+  app.get(CHALLENGE_PATH, { schema: { querystring: FlowQuery } }, async (request, reply) => {
     const found = findFlow(ctx, request, request.query.payment);
-    if ('error' in found) return sendFlowError(reply, fallbackLanguage(request), found.error);
+    if ('error' in found) return sendGatewayError(reply, fallbackLanguage(request), found.error);
     const { payment } = found;
-    if (payment.status === 'challenge' && ctx.payments.isLive(payment)) return sendPage(reply, <ChallengePage payment={payment} />);
-    return show(request, reply, payment, undefined);
+    if (payment.status === 'challenge' && ctx.payments.isLive(payment)) return sendPage(reply, <ChallengePage payment={payment} triesLeft={triesLeft(payment)} />);
+    return show(reply, payment, undefined);
   });
 
-  app.post(CHALLENGE_PATH, async (request, reply) => {
+  app.post(CHALLENGE_PATH, { schema: { body: FlowForm } }, async (request, reply) => {
     const flow = await flowOfPost(request, reply);
     if (!('payment' in flow)) return flow;
     const { payment, fields } = flow;
     if (fields.action === 'cancel') return follow(reply, payment, await ctx.payments.cancel(payment), fields);
-    if (fields.action !== 'confirm') return sendFlowError(reply, payment.lang, 'badOption');
+    if (fields.action !== 'confirm') return sendGatewayError(reply, payment.lang, 'badOption', payment);
     return follow(reply, payment, await ctx.payments.answerChallenge(payment, fields.code ?? ''), fields);
   });
-};
+});

@@ -1,10 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import type { SendMailOptions, Transporter } from 'nodemailer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APPROVED, DECLINED, follow, hiddenField, payByCard, titleOf } from '../test/payments.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
 let s: TestServer;
+/** What the server handed its mail transport. */
+let mails: SendMailOptions[];
 beforeEach(async () => {
-  s = await testServer();
+  mails = [];
+  const sendMail = async (mail: SendMailOptions) => {
+    mails.push(mail);
+    return {};
+  };
+  s = await testServer({ mail: { kind: 'transport', transporter: { sendMail: sendMail as unknown as Transporter['sendMail'] }, from: 'receipts@tavrilo.test' } });
 });
 afterEach(() => {
   expect(s.ledgerMismatches()).toEqual([]);
@@ -99,6 +108,13 @@ describe('paying one session by card', () => {
     expect(guestSessions()).toHaveLength(1);
   });
 
+  it.each(['ΙΚΥ 4455', 'IKY-4455', 'iky 4455'])('quotes the plate typed "%s" in its one written form', async (lpn) => {
+    const res = await quote({ lpn }, '/en');
+    expect(res.statusCode).toBe(200);
+    expect(hiddenField(res.payload, 'lpn')).toBe('IKY4455');
+    expect(res.payload).toContain('<dd>IKY4455</dd>');
+  });
+
   it('quotes what the rules allow, with the reason, and pays that', async () => {
     s.at('2026-03-03T20:10');
     const res = await quote({ minutes: '120' }, '/en');
@@ -169,5 +185,117 @@ describe('paying one session by card', () => {
     expect(res.statusCode).toBe(200);
     const cross = await post('/app/pay/', { action: 'quote', sector: '10101', lpn: 'KHA1234', minutes: '60' }, { 'sec-fetch-site': 'cross-site' });
     expect(cross.statusCode).toBe(403);
+  });
+});
+
+describe('keeping the receipt', () => {
+  /** Pays one session and gives its receipt's own address, as the receipt page names it. */
+  async function paid(prefix = '/en') {
+    const flow = await toGateway({}, prefix);
+    const receipt = await payByCard(s, flow, APPROVED);
+    const page = /href="([^"]*\/app\/pay\/receipt\/[^"/]+\/)"/.exec(receipt.payload)?.[1];
+    return { flow, receipt, page: page as string };
+  }
+  const pdfText = (pdf: Buffer) => spawnSync('pdftotext', ['-', '-'], { input: pdf }).stdout.toString();
+  const mailTo = (page: string, email: string, headers: Record<string, string> = { 'sec-fetch-site': 'same-origin' }) => post(`${page}email/`, { email }, headers);
+
+  it('says how, and keeps it under an address made of the flow\'s unguessable id, not its number', async () => {
+    const { flow, receipt, page } = await paid();
+    expect(page).toBe(`/en/app/pay/receipt/${flow.paymentId}/`);
+    expect(receipt.payload).toContain('Download it as a PDF, open its page to print it, or have it e-mailed.');
+    expect(receipt.payload).toContain(`href="${page}receipt-000001.pdf"`);
+    expect(receipt.payload).toContain(`action="${page}email/"`);
+
+    const printable = await s.get(page);
+    expect(printable.statusCode).toBe(200);
+    expect(titleOf(printable.payload)).toBe('Parking receipt');
+    for (const text of ['000001', 'KHA1234', 'Τσιμισκή', '3/3/2026 10:00', '3/3/2026 11:00', '€1.70', 'print it from your browser']) expect(printable.payload).toContain(text);
+    // The same receipt in Greek at the Greek address.
+    expect((await s.get(page.replace('/en/', '/'))).payload).toContain('Απόδειξη στάθμευσης');
+  });
+
+  it('gives the PDF with its number in the file name', async () => {
+    const { page } = await paid('');
+    const res = await s.get(`${page}receipt-000001.pdf`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="receipt-000001.pdf"');
+    const text = pdfText(res.rawPayload);
+    for (const line of ['Απόδειξη στάθμευσης', 'Απόδειξη αρ.', '000001', 'KHA1234', '10101', 'Τσιμισκή', '3/3/2026 10:00', '3/3/2026 11:00', '1,70 €']) expect(text).toContain(line);
+  });
+
+  it.each([
+    ['the receipt number', () => '000001'],
+    ['a payment id that is no payment', () => 'A'.repeat(32)],
+    [
+      'a payment that was declined',
+      async () => {
+        const flow = await toGateway({ lpn: 'NBX1234' });
+        await payByCard(s, flow, DECLINED);
+        return flow.paymentId;
+      },
+    ],
+  ])('has no receipt at the address of %s', async (_case, key) => {
+    await paid();
+    const id = await key();
+    for (const path of [`/en/app/pay/receipt/${id}/`, `/en/app/pay/receipt/${id}/receipt-000001.pdf`]) {
+      const res = await s.get(path);
+      expect(res.statusCode).toBe(404);
+      expect(res.payload).toContain('No such receipt');
+    }
+  });
+
+  it('has no PDF under another number', async () => {
+    const { page } = await paid();
+    expect((await s.get(`${page}receipt-000002.pdf`)).statusCode).toBe(404);
+  });
+
+  it('mails it, with the PDF, to the address the payer gives', async () => {
+    const { page } = await paid();
+    const res = await mailTo(page, ' maria@example.gr ');
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(`${page}?sent=1`);
+    expect((await follow(s, res)).payload).toContain('The receipt was sent by e-mail.');
+    expect(mails).toHaveLength(1);
+    const [mail] = mails;
+    expect(mail).toMatchObject({ from: 'receipts@tavrilo.test', to: 'maria@example.gr', subject: 'Tavrilo parking receipt no. 000001' });
+    for (const line of ['Receipt no.: 000001', 'Plate: KHA1234', 'Sector: 10101', 'Street: Τσιμισκή', 'Start: 3/3/2026 10:00', 'End: 3/3/2026 11:00', 'Cost: €1.70']) expect(mail!.text).toContain(line);
+    const [attachment] = mail!.attachments ?? [];
+    expect(attachment).toMatchObject({ filename: 'receipt-000001.pdf', contentType: 'application/pdf' });
+    expect(pdfText(attachment!.content as Buffer)).toContain('KHA1234');
+  });
+
+  it.each([
+    ['an address that is not one', 'maria@', {}, 400, 'Write a valid e-mail address.'],
+    ['a post from another site', 'maria@example.gr', { 'sec-fetch-site': 'cross-site' }, 403, 'The form was sent from another page.'],
+  ])('mails nothing for %s', async (_case, email, headers, status, text) => {
+    const { page } = await paid();
+    const res = await mailTo(page, email, { 'sec-fetch-site': 'same-origin', ...headers });
+    expect(res.statusCode).toBe(status);
+    expect(res.payload).toContain(text);
+    expect(res.payload).toContain(`value="${email}"`);
+    expect(mails).toEqual([]);
+  });
+
+  it('mails one receipt five times at most', async () => {
+    const { page } = await paid();
+    const answers = await Promise.all(Array.from({ length: 7 }, (_, i) => mailTo(page, `reader${i}@example.gr`)));
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([303, 303, 303, 303, 303, 429, 429]);
+    expect(mails).toHaveLength(5);
+  });
+
+  it('prints the mail, as the sign-in codes are, when there is no mail transport', async () => {
+    await s.app.close();
+    s = await testServer({ mail: { kind: 'print' } });
+    const { page } = await paid();
+    const printed = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      expect((await mailTo(page, 'maria@example.gr')).statusCode).toBe(303);
+      const output = printed.mock.calls.map(([chunk]) => String(chunk)).join('');
+      expect(output).toContain('[mailbox] to maria@example.gr: Tavrilo parking receipt no. 000001\n');
+      expect(output).toContain('Plate: KHA1234');
+    } finally {
+      printed.mockRestore();
+    }
   });
 });

@@ -1,14 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
 import { sectorAnswer } from '../answers.ts';
-import type { Context } from '../context.ts';
 import { writeJson } from '../json.ts';
 import { cityStatus } from '../rules/calendar.ts';
 import { formatIso } from '../rules/time.ts';
+import { area } from './area.ts';
 
-export const sectorCodeSchema = { type: 'string', pattern: '^[0-9]{5}$' } as const;
+export const SectorCode = Type.String({ pattern: '^[0-9]{5}$' });
 
 /** Public parking data: the calendar, the sector geometry and single sectors. */
-export const parkingRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const parkingRoutes = area('tavrilo-parking', { decorators: { fastify: ['tavrilo'] } }, (app) => {
+  const ctx = app.tavrilo;
+
   app.get('/parking/status/', async () => {
     const nowMs = ctx.clock.now();
     return { datetime: formatIso(nowMs), ...cityStatus(nowMs) };
@@ -26,13 +28,9 @@ export const parkingRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
 
   app.get('/parking/geosectors/last_updated/', async () => ({ last_updated: ctx.sectors.lastUpdated() }));
 
-  app.get<{ Params: { code: string } }>(
-    '/parking/sector/:code/',
-    { schema: { params: { type: 'object', properties: { code: sectorCodeSchema } } } },
-    async (req, reply) => {
-      const sector = ctx.sectors.find(req.params.code);
-      if (!sector) return reply.code(404).send({ error: 'unknown sector' });
-      return sectorAnswer(sector);
-    },
-  );
-};
+  app.get('/parking/sector/:code/', { schema: { params: Type.Object({ code: SectorCode }) } }, async (req, reply) => {
+    const sector = ctx.sectors.find(req.params.code);
+    if (!sector) return reply.code(404).send({ error: 'unknown sector' });
+    return sectorAnswer(sector);
+  });
+});

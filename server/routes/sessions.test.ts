@@ -49,7 +49,8 @@ async function started(body: Parameters<typeof start>[0]): Promise<Started> {
 
 describe('start', () => {
   it('starts a session now during charging hours and charges it', async () => {
-    const res = await start({ lpn: 'kha1234' });
+    // Typed with a space, in Greek lower case: the one written form is stored.
+    const res = await start({ lpn: 'κηα 1234' });
     expect(res.statusCode).toBe(200);
     const body = res.json<Started>();
     expect(body).toEqual({

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PAGE_CSP } from '../pages/security.ts';
 import {
   APPROVED,
@@ -12,6 +12,7 @@ import {
   payByCard,
   submit,
   titleOf,
+  type Flow,
 } from '../test/payments.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
@@ -147,6 +148,20 @@ describe('paying by card', () => {
     ]);
   });
 
+  it.each([
+    ['', ['Απομένουν 3 προσπάθειες.', 'Απομένουν 2 προσπάθειες.', 'Απομένει 1 προσπάθεια.']],
+    ['/en', ['3 tries left.', '2 tries left.', '1 try left.']],
+  ])('says on the 3-D Secure page how many tries are left (%s)', async (prefix, left) => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10', prefix);
+    const pages = [await payByCard(s, flow, CHALLENGED)];
+    for (const code of ['1', '2']) pages.push(await submit(s, flow, '/vpos/shophandlermpi', { action: 'confirm', code }));
+    expect(pages.map((page) => page.statusCode)).toEqual([200, 422, 422]);
+    pages.forEach((page, i) => expect(page.payload).toContain(left[i]));
+    // A reload of the step says the same.
+    expect((await s.get(`/vpos/shophandlermpi?payment=${flow.paymentId}`)).payload).toContain(left[2]);
+  });
+
   it('fails the payment after three wrong codes', async () => {
     const token = await newAccount();
     const flow = await openTopup(s, token, '?amount=10');
@@ -203,6 +218,145 @@ describe('paying by card', () => {
     expect(titleOf(confirm.payload)).toBe('Topup failed');
     expect(titleOf((await payByCard(s, flow, APPROVED)).payload)).toBe('Topup failed');
     expect(await balanceOf(s, token)).toBe(0);
+  });
+});
+
+describe('the simulated gateway', () => {
+  const brand = { el: 'Διακομιστής αναφοράς Tavrilo · δοκιμαστική πύλη', en: 'Tavrilo reference server · test gateway' };
+
+  it.each(['', '/en'])('names itself as the reference server\'s test gateway on every page it draws (%s)', async (prefix) => {
+    const lang = prefix === '/en' ? 'en' : 'el';
+    const token = await newAccount();
+    const card = await openTopup(s, token, '?amount=10&allow_tokenization=true', prefix);
+    const pages = [card.page, await s.get(`/vpos/PaymentHandler?payment=${card.paymentId}&tab=iris`), await payByCard(s, card, CHALLENGED)];
+    await submit(s, card, '/vpos/shophandlermpi', { action: 'confirm', code: '123456' });
+    const [saved] = (await s.get('/api/app/account/cards/', token)).json<Array<{ id: string }>>();
+    pages.push((await openTopup(s, token, `?amount=10&token_id=${saved!.id}`, prefix)).page);
+    const iris = await openTopup(s, token, '?amount=10&iris=true', prefix);
+    pages.push(await submit(s, iris, '/vpos/PaymentHandler', { action: 'iris' }));
+    pages.push(await submit(s, iris, '/vpos/PaymentHandler', { action: 'iris_approve' }, { 'sec-fetch-site': 'cross-site' }));
+    expect(pages.map((page) => page.statusCode)).toEqual([200, 200, 200, 200, 200, 403]);
+    for (const page of pages) {
+      expect(page.payload).toContain(brand[lang]);
+      expect(page.payload).not.toMatch(/cardlink/i);
+    }
+  });
+});
+
+describe('the confirmation address', () => {
+  // The app takes any title there but "Topup failed" as money received.
+  const full = () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  const faults = {
+    none: () => undefined,
+    // What a full disk does to the write that ends the payment.
+    fullDisk: () => vi.spyOn(s.app.tavrilo.payments, 'abandon').mockRejectedValue(full()),
+    readFails: () =>
+      vi.spyOn(s.app.tavrilo.payments, 'find').mockImplementation(() => {
+        throw full();
+      }),
+  };
+  it.each([
+    ['a database failure while the payment is ended', '', 'GET', undefined, 'fullDisk', 500],
+    ['an error thrown while the payment is read', '/en', 'GET', undefined, 'readFails', 500],
+    ['a method it does not answer', '', 'POST', 'application/json', 'none', 404],
+    ['a body in another charset', '/en', 'POST', 'text/plain; charset=latin1', 'none', 415],
+    ['an id given twice', '', 'GET', undefined, 'none', 'any'],
+  ] as const)('titles %s "Topup failed", as a page', async (_case, prefix, method, type, fault, status) => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    const restore = faults[fault]();
+    // A server error is logged as it is answered.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const res = await s.app.inject({
+        method,
+        url: `${prefix}/app/topup/pay/confirm/?payment=${flow.paymentId}${status === 'any' ? `&payment=${flow.paymentId}` : ''}`,
+        ...(type === undefined ? {} : { headers: { 'content-type': type }, payload: '{}' }),
+      });
+      if (status !== 'any') expect(res.statusCode).toBe(status);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['content-security-policy']).toBe(PAGE_CSP);
+      expect(titleOf(res.payload)).toBe('Topup failed');
+      expect(res.payload).toContain(`<html lang="${prefix === '/en' ? 'en' : 'el'}">`);
+      expect(logged).toHaveBeenCalledTimes(status === 500 ? 1 : 0);
+    } finally {
+      restore?.mockRestore();
+      logged.mockRestore();
+    }
+    expect(await balanceOf(s, token)).toBe(0);
+  });
+});
+
+describe('after the confirmation', () => {
+  const retry = (flow: Flow, prefix = '', headers: Record<string, string> = { 'sec-fetch-site': 'same-origin' }, secret = flow.secret) =>
+    s.app.inject({
+      method: 'POST',
+      url: `${prefix}/app/topup/pay/retry/`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: new URLSearchParams({ payment: flow.paymentId, secret }).toString(),
+    });
+
+  it('offers "Try again", which starts a new payment of the same top-up, and "Back to wallet" on a failed one', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=20&allow_tokenization=true', '/en');
+    const failed = await payByCard(s, flow, DECLINED);
+    expect(titleOf(failed.payload)).toBe('Topup failed');
+    expect(failed.payload).toContain('<form action="/en/app/topup/pay/retry/" method="post">');
+    expect(failed.payload).toMatch(/<button [^>]*>Try again<\/button>/);
+    expect(failed.payload).toContain('<a class="button button-secondary" href="/en/app/topup/pay/close/">Back to wallet</a>');
+    expect(hiddenField(failed.payload, 'payment')).toBe(flow.paymentId);
+
+    const again = await retry({ ...flow, secret: hiddenField(failed.payload, 'secret') }, '/en');
+    expect(again.statusCode).toBe(303);
+    const page = await follow(s, again);
+    const next: Flow = { paymentId: hiddenField(page.payload, 'payment'), secret: hiddenField(page.payload, 'secret'), page };
+    expect(next.paymentId).not.toBe(flow.paymentId);
+    expect(page.payload).toContain('€20.00');
+    const paid = await payByCard(s, next, APPROVED);
+    expect(paid.statusCode).toBe(200);
+    expect(titleOf(paid.payload)).toBe('Topup successful');
+    expect(await balanceOf(s, token)).toBe(20);
+    // The same options: the card is saved as the first try asked.
+    expect((await s.get('/api/app/account/cards/', token)).json()).toHaveLength(1);
+    // A paid top-up has nothing to try again; it goes back to the wallet.
+    expect(paid.payload).not.toContain('/retry/');
+    expect(paid.payload).toContain('href="/en/app/topup/pay/close/">Back to wallet</a>');
+  });
+
+  it.each([
+    ['from another site', { 'sec-fetch-site': 'cross-site' }, undefined, 0, 403],
+    ['without the page\'s secret', undefined, 'not-the-secret', 0, 403],
+    ['long after the failure', undefined, undefined, 16, 410],
+  ])('refuses "Try again" %s', async (_case, headers, secret, minutes, status) => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    await payByCard(s, flow, DECLINED);
+    s.advance(minutes);
+    const res = await retry(flow, '', headers, secret);
+    expect(res.statusCode).toBe(status);
+    expect(res.payload).toContain('role="alert"');
+    expect(s.app.tavrilo.db.prepare('SELECT count(*) AS n FROM payments WHERE account_id = (SELECT account_id FROM payments WHERE id = ?)').get(flow.paymentId)).toEqual({ n: 1 });
+  });
+
+  it('sends "Try again" of a paid top-up to its confirmation, starting nothing', async () => {
+    const token = await newAccount();
+    const flow = await openTopup(s, token, '?amount=10');
+    await payByCard(s, flow, APPROVED);
+    const res = await retry(flow);
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(`/app/topup/pay/confirm/?payment=${flow.paymentId}`);
+    expect(await balanceOf(s, token)).toBe(10);
+  });
+
+  it.each([
+    ['', 'el', 'Πίσω στο πορτοφόλι'],
+    ['/en', 'en', 'Back to wallet'],
+  ])('answers "Back to wallet" (%s) with a page the app closes its web view on', async (prefix, lang, title) => {
+    const res = await s.get(`${prefix}/app/topup/pay/close/`);
+    expect(res.statusCode).toBe(200);
+    expect(res.payload).toContain(`<html lang="${lang}">`);
+    expect(titleOf(res.payload)).toBe(title);
   });
 });
 

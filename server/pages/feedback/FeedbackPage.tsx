@@ -3,7 +3,7 @@ import { FEEDBACK_MAX_CHARS, type FeedbackFault } from '../../services/feedback.
 import { sitePaths } from '../info/sitePaths.ts';
 import { SiteNav } from '../info/SiteNav.tsx';
 import type { PageLanguage } from '../language.ts';
-import { Field, Layout, Notice } from '../Layout.tsx';
+import { Field, Layout, Notice, Outcome } from '../Layout.tsx';
 import { faultTexts, feedbackTexts as t } from './texts.ts';
 
 export interface FeedbackFormProps {
@@ -72,13 +72,9 @@ export function FeedbackPage({ lang, action, email, message, faults = [], notice
 export function FeedbackThanksPage({ lang }: { lang: PageLanguage }) {
   return (
     <Layout lang={lang} title={t.thanksTitle[lang]}>
-      <div className="status-mark status-mark-success" aria-hidden="true">
-        ✓
-      </div>
-      <h1>{t.thanksTitle[lang]}</h1>
-      <p className="lead" role="status">
+      <Outcome tone="success" title={t.thanksTitle[lang]}>
         {t.thanks[lang]}
-      </p>
+      </Outcome>
       <p>
         <a href={sitePaths.feedback[lang]}>{t.another[lang]}</a>
       </p>

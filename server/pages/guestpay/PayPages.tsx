@@ -1,11 +1,12 @@
 /** @jsxRuntime automatic */
+import { Fragment } from 'react';
 import type { GuestQuote } from '../../services/guestParking.ts';
-import type { Session } from '../../store/sessions.ts';
 import type { Sector } from '../../store/sectors.ts';
 import type { PageLanguage } from '../language.ts';
-import { Field, Layout, Notice } from '../Layout.tsx';
+import { Field, Layout, Notice, Outcome } from '../Layout.tsx';
 import { money } from '../payment/texts.ts';
 import { dateTimeText, durationChoices, stayText, tariffText, todayText } from './sectorFacts.ts';
+import { receiptFileName, receiptLines, type GuestReceipt } from './receipt.ts';
 import { durationText, payTexts as t } from './texts.ts';
 
 function SectorCard({ sector, nowMs, lang }: { sector: Sector; nowMs: number; lang: PageLanguage }) {
@@ -55,7 +56,8 @@ export function PayFormPage({ lang, action, sector, nowMs, lpn = '', minutes, pl
           name="lpn"
           value={lpn}
           autoComplete="off"
-          maxLength={10}
+          // Room for the spaces and dashes a plate may be written with.
+          maxLength={16}
           placeholder={t.plateHint[lang]}
           required
           error={plateError}
@@ -153,54 +155,74 @@ export function QuotePage({
   );
 }
 
-export function ReceiptPage({ lang, number, session, street }: { lang: PageLanguage; number: number; session: Session; street: string }) {
+/** Where a receipt can be had: its own page, its PDF and the form that mails it. */
+export interface ReceiptAddresses {
+  page: string;
+  pdf: string;
+  mail: string;
+}
+
+export interface ReceiptMailState {
+  /** The receipt was just mailed. */
+  sent?: boolean;
+  /** The address typed, shown again beside its refusal. */
+  typed?: string;
+  error?: string | undefined;
+  /** Why nothing was sent (the mail was refused, or sent too often). */
+  notice?: string | undefined;
+}
+
+/**
+ * A paid session's receipt. At the end of the gateway it says how to keep it; at its own
+ * address (`printable`) it is the page to print, with the PDF and the mail beside it.
+ */
+export function ReceiptPage({ lang, receipt, addresses, printable = false, mail = {} }: { lang: PageLanguage; receipt: GuestReceipt; addresses: ReceiptAddresses; printable?: boolean; mail?: ReceiptMailState }) {
   return (
     <Layout lang={lang} title={t.receiptTitle[lang]}>
-      <div className="status-mark status-mark-success" aria-hidden="true">
-        ✓
-      </div>
-      <h1>{t.receiptTitle[lang]}</h1>
-      <p className="lead" role="status">
+      <Outcome tone="success" title={t.receiptTitle[lang]}>
         {t.receiptLead[lang]}
-      </p>
+      </Outcome>
       <section className="card">
         <dl className="summary">
-          <dt>{t.receiptNumber[lang]}</dt>
-          <dd className="receipt-number">{receiptNumber(number)}</dd>
-          <dt>{t.plateShort[lang]}</dt>
-          <dd>{session.lpn}</dd>
-          <dt>{t.sector[lang]}</dt>
-          <dd>{session.sectorCode}</dd>
-          <dt>{t.street[lang]}</dt>
-          <dd>{street}</dd>
-          <dt>{t.start[lang]}</dt>
-          <dd>{dateTimeText(session.startMs)}</dd>
-          <dt>{t.stop[lang]}</dt>
-          <dd>{dateTimeText(session.stopMs)}</dd>
-          <dt>{t.cost[lang]}</dt>
-          <dd>{money(session.costCents, lang)}</dd>
+          {receiptLines(receipt, lang).map(([label, value], i) => (
+            <Fragment key={label}>
+              <dt>{label}</dt>
+              <dd className={i === 0 ? 'receipt-number' : undefined}>{value}</dd>
+            </Fragment>
+          ))}
         </dl>
       </section>
       <p className="muted">{t.receiptKeep[lang]}</p>
+      <section className="no-print" aria-labelledby="keep-title">
+        <h2 id="keep-title">{t.keepTitle[lang]}</h2>
+        <p>{printable ? t.keepPrint[lang] : t.keepHow[lang]}</p>
+        {mail.sent ? <Notice tone="success">{t.mailSent[lang]}</Notice> : null}
+        {mail.notice ? <Notice tone="error">{mail.notice}</Notice> : null}
+        <a className="button" href={addresses.pdf} download={receiptFileName(receipt)}>
+          {t.downloadPdf[lang]}
+        </a>
+        {printable ? null : (
+          <a className="button button-secondary" href={addresses.page}>
+            {t.printablePage[lang]}
+          </a>
+        )}
+        <form method="post" action={addresses.mail} noValidate>
+          <Field label={t.mailLabel[lang]} name="email" type="email" inputMode="email" autoComplete="email" maxLength={254} value={mail.typed} error={mail.error} required />
+          <button className="button button-secondary" type="submit">
+            {t.mailSend[lang]}
+          </button>
+        </form>
+      </section>
     </Layout>
   );
-}
-
-/** "000123": receipts are numbered in the order they were issued. */
-export function receiptNumber(n: number): string {
-  return String(n).padStart(6, '0');
 }
 
 export function PayFailedPage({ lang, reason, retry }: { lang: PageLanguage; reason: string; retry: string }) {
   return (
     <Layout lang={lang} title={t.failedTitle[lang]}>
-      <div className="status-mark status-mark-failure" aria-hidden="true">
-        !
-      </div>
-      <h1>{t.failedTitle[lang]}</h1>
-      <p className="lead" role="alert">
+      <Outcome tone="failure" title={t.failedTitle[lang]}>
         {reason} {t.notCharged[lang]}
-      </p>
+      </Outcome>
       <a className="button" href={retry}>
         {t.tryAgain[lang]}
       </a>

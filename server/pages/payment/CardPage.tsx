@@ -4,7 +4,7 @@ import type { CardFault } from '../../rules/card.ts';
 import type { Payment } from '../../store/payments.ts';
 import type { SavedCard } from '../../store/savedCards.ts';
 import { Field } from '../Layout.tsx';
-import { FlowFields, GatewayFrame } from './GatewayFrame.tsx';
+import { FlowForm, GatewayFrame, StepButtons } from './GatewayFrame.tsx';
 import { faultTexts, texts } from './texts.ts';
 
 declare module 'react' {
@@ -42,6 +42,7 @@ export function CardPage({ payment, tab, faults = [], typed }: CardPageProps) {
   const lang = payment.lang;
   const tabHref = (to: GatewayTab) => `${GATEWAY_PATH}?payment=${encodeURIComponent(payment.id)}&tab=${to}`;
   const say = (fault: CardFault | undefined) => (fault ? faultTexts[fault][lang] : undefined);
+  const cancel = { action: 'cancel', label: texts.cancel[lang], secondary: true };
   return (
     <GatewayFrame payment={payment} title={texts.gatewayTitle[lang]}>
       <ul className="nav nav-pills">
@@ -56,8 +57,7 @@ export function CardPage({ payment, tab, faults = [], typed }: CardPageProps) {
           </a>
         </li>
       </ul>
-      <form method="post" action={GATEWAY_PATH} noValidate>
-        <FlowFields payment={payment} />
+      <FlowForm payment={payment} action={GATEWAY_PATH} noValidate>
         {tab === 'card' ? (
           <>
             <div id="cardTable">
@@ -68,16 +68,7 @@ export function CardPage({ payment, tab, faults = [], typed }: CardPageProps) {
               </div>
               <Field label={texts.holder[lang]} name="holder" value={typed?.holder} error={say(faultOf(faults, 'holder'))} autoComplete="cc-name" maxLength={64} />
             </div>
-            <div id="form-buttons">
-              <div id="buttons">
-                <button type="submit" name="action" value="card" className="button">
-                  {texts.pay[lang]}
-                </button>
-                <button type="submit" name="action" value="cancel" className="button button-secondary">
-                  {texts.cancel[lang]}
-                </button>
-              </div>
-            </div>
+            <StepButtons cardForm buttons={[{ action: 'card', label: texts.pay[lang] }, cancel]} />
             <div className="wallet-buttons">
               <apple-pay-button buttonstyle="black" type="plain" locale={lang === 'el' ? 'el-GR' : 'en-GB'}>
                 <button type="submit" name="action" value="apple_pay" className="button button-dark">
@@ -94,19 +85,10 @@ export function CardPage({ payment, tab, faults = [], typed }: CardPageProps) {
         ) : (
           <>
             <p className="lead">{texts.irisIntro[lang]}</p>
-            <div id="form-buttons">
-              <div id="buttons">
-                <button type="submit" name="action" value="iris" className="button">
-                  {texts.irisContinue[lang]}
-                </button>
-                <button type="submit" name="action" value="cancel" className="button button-secondary">
-                  {texts.cancel[lang]}
-                </button>
-              </div>
-            </div>
+            <StepButtons cardForm buttons={[{ action: 'iris', label: texts.irisContinue[lang] }, cancel]} />
           </>
         )}
-      </form>
+      </FlowForm>
     </GatewayFrame>
   );
 }
@@ -117,16 +99,9 @@ export function SavedCardPage({ payment, card }: { payment: Payment; card: Saved
   return (
     <GatewayFrame payment={payment} title={texts.savedCardTitle[lang]} scripts={['autosubmit.js']}>
       {card ? <p className="lead">{`${texts.cardEnding[lang]} **** **** **** ${card.panEnd}`}</p> : null}
-      <form method="post" action={GATEWAY_PATH} data-autosubmit="">
-        <FlowFields payment={payment} />
-        <div id="form-buttons">
-          <div id="buttons">
-            <button type="submit" name="action" value="saved_card" className="button">
-              {texts.savedCardContinue[lang]}
-            </button>
-          </div>
-        </div>
-      </form>
+      <FlowForm payment={payment} action={GATEWAY_PATH} autosubmit>
+        <StepButtons cardForm buttons={[{ action: 'saved_card', label: texts.savedCardContinue[lang] }]} />
+      </FlowForm>
     </GatewayFrame>
   );
 }

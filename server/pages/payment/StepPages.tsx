@@ -2,19 +2,19 @@
 import type { Payment } from '../../store/payments.ts';
 import { Field, Notice } from '../Layout.tsx';
 import { CHALLENGE_PATH, GATEWAY_PATH } from './CardPage.tsx';
-import { FlowFields, GatewayFrame } from './GatewayFrame.tsx';
+import { FlowForm, GatewayFrame, StepButtons } from './GatewayFrame.tsx';
 import { texts } from './texts.ts';
 
-/** The card issuer's 3-D Secure step: a one-time code approves the payment. */
-export function ChallengePage({ payment, wrongCode }: { payment: Payment; wrongCode?: boolean }) {
+/** The card issuer's 3-D Secure step: a one-time code approves the payment; `triesLeft` wrong ones end it. */
+export function ChallengePage({ payment, triesLeft, wrongCode }: { payment: Payment; triesLeft: number; wrongCode?: boolean }) {
   const lang = payment.lang;
+  const left = triesLeft === 1 ? texts.oneTryLeft[lang] : texts.triesLeft[lang].replace('{n}', String(triesLeft));
   return (
     <GatewayFrame payment={payment} title={texts.challengeTitle[lang]}>
       {payment.pendingCard ? <p>{`${texts.cardEnding[lang]} **** ${payment.pendingCard.panEnd}`}</p> : null}
       <p>{texts.challengeText[lang]}</p>
       <Notice tone="info">{texts.challengeHint[lang]}</Notice>
-      <form method="post" action={CHALLENGE_PATH} noValidate>
-        <FlowFields payment={payment} />
+      <FlowForm payment={payment} action={CHALLENGE_PATH} noValidate>
         <Field
           label={texts.challengeCode[lang]}
           name="code"
@@ -23,13 +23,11 @@ export function ChallengePage({ payment, wrongCode }: { payment: Payment; wrongC
           maxLength={6}
           error={wrongCode ? texts.challengeWrong[lang] : undefined}
         />
-        <button type="submit" name="action" value="confirm" className="button">
-          {texts.confirm[lang]}
-        </button>
-        <button type="submit" name="action" value="cancel" className="button button-secondary">
-          {texts.cancel[lang]}
-        </button>
-      </form>
+        <p className="muted" id="tries-left">
+          {left}
+        </p>
+        <StepButtons buttons={[{ action: 'confirm', label: texts.confirm[lang] }, { action: 'cancel', label: texts.cancel[lang], secondary: true }]} />
+      </FlowForm>
     </GatewayFrame>
   );
 }
@@ -40,15 +38,9 @@ export function IrisStepPage({ payment }: { payment: Payment }) {
   return (
     <GatewayFrame payment={payment} title={texts.irisStepTitle[lang]}>
       <p className="lead">{texts.irisStepText[lang]}</p>
-      <form method="post" action={GATEWAY_PATH}>
-        <FlowFields payment={payment} />
-        <button type="submit" name="action" value="iris_approve" className="button">
-          {texts.approve[lang]}
-        </button>
-        <button type="submit" name="action" value="iris_reject" className="button button-secondary">
-          {texts.reject[lang]}
-        </button>
-      </form>
+      <FlowForm payment={payment} action={GATEWAY_PATH}>
+        <StepButtons buttons={[{ action: 'iris_approve', label: texts.approve[lang] }, { action: 'iris_reject', label: texts.reject[lang], secondary: true }]} />
+      </FlowForm>
     </GatewayFrame>
   );
 }

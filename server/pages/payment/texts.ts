@@ -6,6 +6,8 @@ import type { PaymentFailure } from '../../store/payments.ts';
 export const TOPUP_FAILED_TITLE = 'Topup failed';
 
 export const texts = {
+  /** This server's own stand-in for a card gateway, named as such on each of its pages. */
+  gatewayBrand: { el: 'Διακομιστής αναφοράς Tavrilo · δοκιμαστική πύλη', en: 'Tavrilo reference server · test gateway' },
   merchant: { el: 'Tavrilo · Φόρτιση υπολοίπου', en: 'Tavrilo · Balance top-up' },
   merchantOther: { el: 'Tavrilo · Πληρωμή', en: 'Tavrilo · Payment' },
   gatewayTitle: { el: 'Ασφαλής πληρωμή', en: 'Secure payment' },
@@ -44,6 +46,8 @@ export const texts = {
   challengeCode: { el: 'Κωδικός μίας χρήσης', en: 'One-time code' },
   challengeWrong: { el: 'Λάθος κωδικός. Δοκιμάστε ξανά.', en: 'Wrong code. Try again.' },
   confirm: { el: 'Επιβεβαίωση', en: 'Confirm' },
+  triesLeft: { el: 'Απομένουν {n} προσπάθειες.', en: '{n} tries left.' },
+  oneTryLeft: { el: 'Απομένει 1 προσπάθεια.', en: '1 try left.' },
   savedCardTitle: { el: 'Πληρωμή με αποθηκευμένη κάρτα', en: 'Paying with a saved card' },
   savedCardContinue: { el: 'Συνέχεια', en: 'Continue' },
   cardEnding: { el: 'Κάρτα', en: 'Card' },
@@ -52,6 +56,9 @@ export const texts = {
   failedHeading: { el: 'Η φόρτιση απέτυχε', en: 'The top-up failed' },
   failedNoCharge: { el: 'Δεν χρεώθηκε κανένα ποσό.', en: 'Nothing was charged.' },
   reference: { el: 'Αριθμός αναφοράς', en: 'Reference' },
+  tryAgain: { el: 'Δοκιμάστε ξανά', en: 'Try again' },
+  backToWallet: { el: 'Πίσω στο πορτοφόλι', en: 'Back to wallet' },
+  backToApp: { el: 'Μπορείτε να επιστρέψετε στην εφαρμογή Tavrilo.', en: 'You can return to the Tavrilo app.' },
   amount: { el: 'Ποσό', en: 'Amount' },
 } satisfies Record<string, Bilingual>;
 
@@ -127,6 +134,15 @@ export const flowErrors = {
     message: {
       el: 'Ο χρόνος αυτής της πληρωμής έληξε. Ξεκινήστε νέα φόρτιση από την εφαρμογή.',
       en: 'The time for this payment ran out. Start a new top-up from the app.',
+    },
+  },
+  /** Anything else that went wrong where the outcome is shown: it cannot be said what happened. */
+  unconfirmed: {
+    status: 500,
+    title: { el: 'Η φόρτιση δεν επιβεβαιώθηκε', en: 'The top-up could not be confirmed' },
+    message: {
+      el: 'Δεν ήταν δυνατό να δείξουμε το αποτέλεσμα. Δείτε το υπόλοιπό σας στο πορτοφόλι πριν δοκιμάσετε ξανά.',
+      en: 'The outcome could not be shown. Check your balance in the wallet before you try again.',
     },
   },
   crossSite: {
