@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { ServerClock } from './clock.ts';
 import { registerCompression } from './compression.ts';
 import { createContext, type Context } from './context.ts';
-import { forwardWrites, openDatabase, openReadOnly, writerOf } from './db/database.ts';
+import { openDatabase, openReadOnly, writerOf } from './db/database.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
 import type { CommitMode } from './db/groupCommit.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -32,7 +32,8 @@ import { registerClientLimits } from './security/clientLimits.ts';
 import { registerSecurityHeaders } from './security/headers.ts';
 import { fastifyTimeouts, productionTimeouts, type Timeouts } from './security/timeouts.ts';
 import { siteRoutes } from './routes/site.tsx';
-import { linkedLimits, linkedMailbox, type SplitRole } from './split.ts';
+import { forwardWrites } from './services/writes.ts';
+import { linkedLimits, linkedMailbox, linkedWrites, type SplitRole } from './split.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -91,7 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (link) {
     // Reads here; everything only one process may do goes to the writer process.
     const db = openReadOnly(options.dbPath as string);
-    forwardWrites(db, (name, args) => link.call({ kind: 'write', name, args }));
+    forwardWrites(db, linkedWrites(link));
     link.onClock((ms) => clock.set(ms));
     // The codes are made and checked by the writer, with its key; this one is never used.
     ctx = createContext(db, clock, linkedMailbox(link), randomBytes(32), async (ms) => {

@@ -1,11 +1,12 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerClock } from '../clock.ts';
-import { writeTransaction, type Db } from '../db/database.ts';
-import type { PageLanguage } from '../pages/language.ts';
+import type { Db } from '../db/database.ts';
+import type { Language } from '../store/language.ts';
 import { CHALLENGE_CODE, cardType, checkCard, expiryDate, hasExpired, issuerAnswer, type CardFault, type CardForm } from '../rules/card.ts';
 import type { CreditStore } from '../store/credits.ts';
 import type { CardFacts, Payment, PaymentFailure, PaymentMethod, PaymentStore } from '../store/payments.ts';
 import type { SavedCardStore } from '../store/savedCards.ts';
+import { writeTransaction } from './writes.ts';
 
 /** How long a payment flow may take, from its first page to its last. */
 export const PAYMENT_LIFETIME_MS = 15 * 60_000;
@@ -18,7 +19,7 @@ export interface NewPayment {
   /** What a purpose other than a top-up buys, in its own words (JSON). */
   subject?: string | null;
   amountCents: number;
-  lang: PageLanguage;
+  lang: Language;
   method: PaymentMethod;
   savedCardId?: string | null;
   tokenize?: boolean;
@@ -202,7 +203,9 @@ export function paymentService({ db, clock, payments, savedCards, credits }: Dep
       return payment.status !== 'approved' && payment.status !== 'failed' && clock.now() < payment.expiresMs;
     },
     create: writeTransaction(db, 'payments.create', (input: NewPayment) => steps.create(input)),
-    abandon: writeTransaction(db, 'payments.abandon', (payment: Payment) => steps.abandon(payment)),
+    abandon: writeTransaction(db, 'payments.abandon', (payment: Payment) => {
+      steps.abandon(payment);
+    }),
     payByCard: writeTransaction(db, 'payments.payByCard', (payment: Payment, form: CardForm) => steps.payByCard(payment, form)),
     payByWallet: writeTransaction(db, 'payments.payByWallet', (payment: Payment) => steps.payByWallet(payment)),
     payBySavedCard: writeTransaction(db, 'payments.payBySavedCard', (payment: Payment) => steps.payBySavedCard(payment)),

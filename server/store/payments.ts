@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { PageLanguage } from '../pages/language.ts';
+import type { Language } from './language.ts';
 
 export type PaymentMethod = 'card' | 'saved_card' | 'iris';
 /** open: the card page; challenge: the 3-D Secure step; iris: the IRIS confirmation; then one end. */
@@ -28,7 +28,7 @@ export interface Payment {
   accountId: number | null;
   subject: string | null;
   amountCents: number;
-  lang: PageLanguage;
+  lang: Language;
   method: PaymentMethod;
   savedCardId: string | null;
   tokenize: boolean;
@@ -49,7 +49,7 @@ interface Row {
   account_id: number | null;
   subject: string | null;
   amount_cents: number;
-  lang: PageLanguage;
+  lang: Language;
   method: PaymentMethod;
   saved_card_id: string | null;
   tokenize: number;
