@@ -97,7 +97,7 @@ export const guestPayRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, 
     if (payment.purpose !== GUEST_PURPOSE) return sendFlowError(reply, lang, 'unknownPayment');
     if (payment.status !== 'approved' && payment.status !== 'failed') {
       // The payer left the gateway before the end: the flow ends here, unpaid.
-      await ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment.id);
       payment = ctx.payments.find(payment.id) ?? payment;
     }
     const receipt = payment.status === 'approved' ? ctx.guestParking.receipt(payment) : undefined;

@@ -71,7 +71,7 @@ export const topupRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
     if (payment.status !== 'approved' && payment.status !== 'failed') {
       // The payer left the gateway before the end: the flow ends here, unpaid.
       const expired = !ctx.payments.isLive(payment);
-      await ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment.id);
       if (expired) return sendFlowError(reply, lang, 'expiredPayment', TOPUP_FAILED_TITLE);
       payment = ctx.payments.find(payment.id) ?? payment;
     }
