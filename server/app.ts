@@ -142,6 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', refuseOtherCharsets);
   const limits = await registerClientLimits(app, limitClients, link && linkedLimits(link));
   app.decorate('tavriloLimits', limits.check);
+  ctx.useClientLimits(limits.count);
 
   const client = clientRoutes(resolve(options.clientDir ?? defaultClientDir));
   // The app has one route, "/": any other page address is not the app.

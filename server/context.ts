@@ -1,6 +1,7 @@
 import type { ServerClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { CodeMailbox } from './mailbox.ts';
+import type { ClientLimitCheck } from './security/clientLimits.ts';
 import { feedbackService } from './services/feedback.ts';
 import { guestParkingService } from './services/guestParking.ts';
 import { historyService } from './services/history.ts';
@@ -65,6 +66,8 @@ export function createContext(db: Db, clock: ServerClock, mailbox: CodeMailbox, 
   const savedCards = savedCardStore(db);
   const parking = parkingService({ db, clock, accounts, sectors, sessions });
   const payments = paymentService({ db, clock, payments: paymentStore(db), savedCards, credits });
+  // The per-client counters belong to the HTTP server, which registers them once this is built.
+  let clientLimits: ClientLimitCheck = () => Promise.reject(new Error('the per-client limits are not registered yet'));
   return {
     db,
     /** The routes' own writes, each applied in the next group commit and settled once on disk. */
@@ -87,7 +90,11 @@ export function createContext(db: Db, clock: ServerClock, mailbox: CodeMailbox, 
     /** Payment flows through the gateway; other purposes add their approval with `onApproved`. */
     payments,
     guestParking: guestParkingService({ sectors, parking, payments, receipts: guestReceiptStore(db), sessions }),
-    prepaid: prepaidService({ db, clock, cards: prepaidCardStore(db), credits }),
+    prepaid: prepaidService({ db, clock, cards: prepaidCardStore(db), credits, countClient: (name, client, op) => clientLimits(name, client, op) }),
+    /** Hands the services the server's per-client counters (this process's, or the writer process's). */
+    useClientLimits(count: ClientLimitCheck): void {
+      clientLimits = count;
+    },
   };
 }
 

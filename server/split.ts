@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CodeMailbox } from './mailbox.ts';
-import type { ClientLimitAnswer, ClientLimitCheck, ClientLimitName } from './security/clientLimits.ts';
+import type { ClientLimitAnswer, ClientLimitCheck, ClientLimitName, ClientLimitOp } from './security/clientLimits.ts';
 import { errorKinds } from './services/errors.ts';
 import { applyNamedWrite, type Plain, type WriteCall, type WriteForwarder } from './services/writes.ts';
 import type { Language } from './store/language.ts';
@@ -8,7 +8,7 @@ import type { Language } from './store/language.ts';
 // A server whose HTTP work runs in several processes keeps one process that writes: SQLite
 // takes one writer at a time, and one group commit syncs the writes of every HTTP process at
 // once. The HTTP processes read their own connections and send the writer what only one
-// process may do: the named writes, the dev clock, the mailbox and the sign-in limits.
+// process may do: the named writes, the dev clock, the mailbox and the per-client limits.
 //
 // This module is the line between them, whatever carries it (a cluster worker's IPC
 // channel with the structured clone serialization, or a MessagePort in the tests): requests
@@ -24,7 +24,7 @@ export type WriterRequest = Checked<
   | { kind: 'clock'; ms: number | null }
   | { kind: 'deliver'; email: string; code: string; lang: Language }
   | { kind: 'lastCode'; email: string }
-  | { kind: 'limit'; name: ClientLimitName; client: string }
+  | { kind: 'limit'; name: ClientLimitName; client: string; op: ClientLimitOp }
 >;
 
 /** An HTTP process's line to the writer process. */
@@ -195,7 +195,7 @@ export function writerHub(app: FastifyInstance): WriterHub {
         return ctx.mailbox.lastCode(request.email);
       case 'limit': {
         const check = app.tavriloLimits;
-        const limited: ClientLimitAnswer = check ? await check(request.name, request.client) : { refused: false, ttlInSeconds: 0 };
+        const limited: ClientLimitAnswer = check ? await check(request.name, request.client, request.op) : { refused: false, ttlInSeconds: 0 };
         return limited;
       }
     }
@@ -223,7 +223,7 @@ export function writerHub(app: FastifyInstance): WriterHub {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The writer process's sign-in limits, counted for all its HTTP processes (null: off). */
+    /** The writer process's per-client limits, counted for all its HTTP processes (null: off). */
     tavriloLimits: ClientLimitCheck | null;
   }
 }
@@ -245,7 +245,7 @@ export function linkedMailbox(link: WriterLink): CodeMailbox {
   };
 }
 
-/** The HTTP process's sign-in limits: one more attempt, counted by the writer process. */
+/** The HTTP process's per-client limits: one more attempt (or one given back), counted by the writer process. */
 export function linkedLimits(link: WriterLink): ClientLimitCheck {
-  return async (name, client) => (await link.call({ kind: 'limit', name, client })) as ClientLimitAnswer;
+  return async (name, client, op = 'count') => (await link.call({ kind: 'limit', name, client, op })) as ClientLimitAnswer;
 }

@@ -22,7 +22,7 @@ export const walletRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
   );
 
   app.post<{ Params: { number: string } }>('/account/topup/card/:number/', async (req, reply) => {
-    const outcome = await ctx.prepaid.redeem(req.accountId, req.params.number);
+    const outcome = await ctx.prepaid.redeem(req.accountId, req.params.number, req.ip);
     if (outcome.status === 429) reply.header('retry-after', String(outcome.body.retry_after_seconds));
     return reply.code(outcome.status).send(outcome.body);
   });

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ServerClock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
+import type { ClientLimitCheck } from '../security/clientLimits.ts';
 import type { CreditStore } from '../store/credits.ts';
 import type { PrepaidCardStore } from '../store/prepaidCards.ts';
 import { writeTransaction } from './writes.ts';
@@ -22,6 +23,8 @@ interface Deps {
   clock: ServerClock;
   cards: PrepaidCardStore;
   credits: CreditStore;
+  /** The per-client counters (`clientLimits.prepaidMisses`), wherever the server keeps them. */
+  countClient: ClientLimitCheck;
 }
 
 const tooMany = (retryAfterSeconds: number): Redemption => ({
@@ -53,7 +56,7 @@ export function mintNumbers(cards: PrepaidCardStore, amountCents: number, count:
  * Prepaid cards: minted by the operator, redeemed once. Redeeming reads, decides and
  * writes in one transaction, so of any number of racing requests exactly one credits.
  */
-export function prepaidService({ db, clock, cards, credits }: Deps) {
+export function prepaidService({ db, clock, cards, credits, countClient }: Deps) {
   const redeem = writeTransaction(db, 'prepaid.redeem', (accountId, number) => {
     const nowMs = clock.now();
     const since = nowMs - MISS_WINDOW_MS;
@@ -75,10 +78,28 @@ export function prepaidService({ db, clock, cards, credits }: Deps) {
   });
 
   return {
-    async redeem(accountId: number, number: string): Promise<Redemption> {
-      const outcome = await redeem(accountId, number);
+    /** Redeems a number for the account, as asked by `client` (its network address). */
+    async redeem(accountId: number, number: string, client: string): Promise<Redemption> {
+      // The client's attempt is counted as a miss before it is known to be one, and given
+      // back when it was not, so that racing requests cannot pass the limit together.
+      const counted = await countClient('prepaidMisses', client);
+      if (counted.refused) {
+        await countClient('prepaidMisses', client, 'refund');
+        return tooMany(counted.ttlInSeconds);
+      }
+      let outcome: Redemption;
+      try {
+        outcome = await redeem(accountId, number);
+      } catch (error) {
+        await countClient('prepaidMisses', client, 'refund');
+        throw error;
+      }
+      if (outcome.status !== 404) {
+        await countClient('prepaidMisses', client, 'refund');
+        return outcome;
+      }
       // Old misses say nothing any more; dropping them keeps the table small.
-      if (outcome.status === 404) await forgetOldMisses();
+      await forgetOldMisses();
       return outcome;
     },
 
