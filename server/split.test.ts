@@ -143,10 +143,17 @@ describe('the writer’s line', () => {
     expect(bare).toMatchObject({ message: 'a bare string' });
   });
 
-  it('matches each answer to its request when many are out at once, and carries answers as they were', async () => {
+  it('matches each answer to its request, in whatever order the writer answers, and carries answers as they were', async () => {
     const { link } = await joined();
+    // A clock move that waits for a busy process is answered after the writes sent behind it.
+    const busy = await joined();
+    busy.hold();
+    const move = link.call({ kind: 'clock', ms: frozen });
     const email = 'line@example.gr';
     const credits = await Promise.all(Array.from({ length: 20 }, (_, i) => link.call({ kind: 'write', name: 'dev.credit', args: [email, i + 1] })));
+    busy.release();
+    expect(await move).toBeNull();
+    hub.detach(busy.id);
     const balances = (credits as Array<{ balanceCents: number }>).map((account) => account.balanceCents);
     // Each answer is the balance after its own credit: all different, the last the sum.
     expect(new Set(balances).size).toBe(20);
