@@ -36,6 +36,18 @@ describe('a payment ends once', () => {
     expect(s.ledgerMismatches()).toEqual([]);
   });
 
+  it('does not let a press read before the 3-D Secure step approve the payment past it', async () => {
+    const token = await s.signIn('past-challenge@example.gr');
+    const flow = await openTopup(s, token, '?amount=20');
+    const payments = s.app.tavrilo.payments;
+    const open = payments.find(flow.paymentId)!;
+    await payByCard(s, flow, CHALLENGED);
+    // A wallet button pressed while the card page was still shown arrives after the card's step.
+    await payments.payByWallet(open.id);
+    expect(payments.find(flow.paymentId)).toMatchObject({ status: 'challenge', challengeTries: 0 });
+    expect(s.app.tavrilo.db.prepare('SELECT count(*) AS n FROM ledger WHERE payment_id = ?').get(flow.paymentId)).toEqual({ n: 0 });
+  });
+
   it('undoes the approval when what it buys cannot be written', async () => {
     const token = await s.signIn('undo@example.gr');
     const flow = await openTopup(s, token, '?amount=20');
