@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { ServerClock } from './clock.ts';
 import { registerCompression } from './compression.ts';
 import { createContext, type Context } from './context.ts';
-import { forwardWrites, openDatabase, openReadOnly, writerOf } from './db/database.ts';
+import { openDatabase, openReadOnly, writerOf } from './db/database.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
 import type { CommitMode } from './db/groupCommit.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -31,7 +31,8 @@ import { registerSecurityHeaders } from './security/headers.ts';
 import { fastifyTimeouts, productionTimeouts, type Timeouts } from './security/timeouts.ts';
 import { pageLayer } from './routes/pageLayer.ts';
 import { siteRoutes } from './routes/site.tsx';
-import { linkedLimits, linkedMailbox, type SplitRole } from './split.ts';
+import { forwardWrites } from './services/writes.ts';
+import { linkedLimits, linkedMailbox, linkedWrites, type SplitRole } from './split.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -92,7 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (link) {
     // Reads here; everything only one process may do goes to the writer process.
     const db = openReadOnly(options.dbPath as string);
-    forwardWrites(db, (name, args) => link.call({ kind: 'write', name, args }));
+    forwardWrites(db, linkedWrites(link));
     link.onClock((ms) => clock.set(ms));
     // The codes are made and checked by the writer, with its key; this one is never used.
     ctx = createContext(db, clock, linkedMailbox(link), randomBytes(32), async (ms) => {
@@ -142,6 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', refuseOtherCharsets);
   const limits = await registerClientLimits(app, limitClients, link && linkedLimits(link));
   app.decorate('tavriloLimits', limits.check);
+  ctx.useClientLimits(limits.count);
 
   const client = clientRoutes(resolve(options.clientDir ?? defaultClientDir));
   // The app has one route, "/": any other page address is not the app.

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,8 +28,8 @@ interface Answer {
 }
 
 /** One request on a connection of its own. */
-function call(method: string, path: string, body?: unknown, token?: string, client = '127.0.0.1'): Promise<Answer> {
-  const url = new URL(path, server.base);
+function call(method: string, path: string, body?: unknown, token?: string, client = '127.0.0.1', base = server.base): Promise<Answer> {
+  const url = new URL(path, base);
   const headers: Record<string, string> = { 'x-forwarded-for': client };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Token ${token}`;
@@ -120,5 +120,43 @@ describe('a server split over two HTTP processes and a writer', () => {
     const exited = new Promise<number | null>((resolve) => other.child.once('exit', (code) => resolve(code)));
     other.child.kill('SIGTERM');
     expect(await exited).toBe(0);
+  }, 30_000);
+});
+
+/** The HTTP processes a writer started: its children that run the server (not, say, a compiler's helper). */
+function httpProcesses(writer: number): number[] {
+  const children = readFileSync(`/proc/${writer}/task/${writer}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  return children.filter((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('server/main.ts'));
+}
+
+describe('a move of the dev clock in a server split over three HTTP processes', () => {
+  it('is answered only once every HTTP process has applied it', async () => {
+    const three = await startServerProcess(['--dev', '--processes', '3', '--port', '0', '--db', join(dir, 'clock.sqlite')]);
+    const http = httpProcesses(three.child.pid as number);
+    expect(http).toHaveLength(3);
+    const [busy] = http as [number];
+    const at = (method: string, path: string, body?: unknown) => call(method, path, body, undefined, '127.0.0.1', three.base);
+    try {
+      // A process that cannot read its messages (stopped here) has not applied the move.
+      process.kill(busy, 'SIGSTOP');
+      let answered = 0;
+      // On connections of their own: a stopped process takes at most one, the others the rest.
+      const moves = Array.from({ length: 3 }, () =>
+        at('POST', '/dev/clock', { now: '2026-03-05T12:00' }).then((answer) => {
+          answered++;
+          return answer;
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(answered).toBe(0);
+      process.kill(busy, 'SIGCONT');
+      // The clock keeps running from the moment set.
+      expect((await Promise.all(moves)).map((m) => [m.status, (m.body.now as string).slice(0, 16)])).toEqual(Array(3).fill([200, '2026-03-05T12:00']));
+      const statuses = await Promise.all(Array.from({ length: 9 }, () => at('GET', '/api/app/parking/status/')));
+      expect(new Set(statuses.map((s) => (s.body.datetime as string).slice(0, 16)))).toEqual(new Set(['2026-03-05T12:00']));
+    } finally {
+      process.kill(busy, 'SIGCONT');
+      await three.stop();
+    }
   }, 30_000);
 });

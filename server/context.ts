@@ -1,6 +1,7 @@
 import type { ServerClock } from './clock.ts';
-import { writeTransaction, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
 import type { CodeMailbox } from './mailbox.ts';
+import type { ClientLimitCheck } from './security/clientLimits.ts';
 import { feedbackService } from './services/feedback.ts';
 import { guestParkingService } from './services/guestParking.ts';
 import { historyService } from './services/history.ts';
@@ -8,6 +9,7 @@ import { loginService } from './services/login.ts';
 import { parkingService } from './services/parking.ts';
 import { paymentService } from './services/payments.ts';
 import { prepaidService } from './services/prepaid.ts';
+import { writeTransaction } from './services/writes.ts';
 import { accountStore } from './store/accounts.ts';
 import { codeStore } from './store/codes.ts';
 import { feedbackStore } from './store/feedback.ts';
@@ -31,13 +33,19 @@ interface RouteWriteDeps {
 
 function routeWrites(db: Db, clock: ServerClock, { accounts, tokens, vehicles, savedCards }: RouteWriteDeps) {
   return {
-    addVehicle: writeTransaction(db, 'vehicles.add', (accountId: number, lpn: string) => vehicles.add(accountId, lpn, clock.now())),
-    removeVehicle: writeTransaction(db, 'vehicles.remove', (accountId: number, lpn: string) => vehicles.remove(accountId, lpn)),
-    removeSavedCard: writeTransaction(db, 'savedCards.remove', (accountId: number, id: string) => savedCards.remove(accountId, id, clock.now())),
-    endToken: writeTransaction(db, 'tokens.end', (token: string) => tokens.end(token, clock.now())),
-    endAllTokens: writeTransaction(db, 'tokens.endAll', (accountId: number) => tokens.endAll(accountId, clock.now())),
+    addVehicle: writeTransaction(db, 'vehicles.add', (accountId, lpn) => {
+      vehicles.add(accountId, lpn, clock.now());
+    }),
+    removeVehicle: writeTransaction(db, 'vehicles.remove', (accountId, lpn) => {
+      vehicles.remove(accountId, lpn);
+    }),
+    removeSavedCard: writeTransaction(db, 'savedCards.remove', (accountId, id) => savedCards.remove(accountId, id, clock.now())),
+    endToken: writeTransaction(db, 'tokens.end', (token) => {
+      tokens.end(token, clock.now());
+    }),
+    endAllTokens: writeTransaction(db, 'tokens.endAll', (accountId) => tokens.endAll(accountId, clock.now())),
     /** Dev mode: credits an address, creating its account on first use, and gives the account after. */
-    devCredit: writeTransaction(db, 'dev.credit', (email: string, cents: number) => {
+    devCredit: writeTransaction(db, 'dev.credit', (email, cents) => {
       const nowMs = clock.now();
       const account = accounts.ensure(email, nowMs);
       accounts.credit(account.id, cents, nowMs, 'dev credit');
@@ -58,6 +66,8 @@ export function createContext(db: Db, clock: ServerClock, mailbox: CodeMailbox, 
   const savedCards = savedCardStore(db);
   const parking = parkingService({ db, clock, accounts, sectors, sessions });
   const payments = paymentService({ db, clock, payments: paymentStore(db), savedCards, credits });
+  // The per-client counters belong to the HTTP server, which registers them once this is built.
+  let clientLimits: ClientLimitCheck = () => Promise.reject(new Error('the per-client limits are not registered yet'));
   return {
     db,
     /** The routes' own writes, each applied in the next group commit and settled once on disk. */
@@ -80,7 +90,11 @@ export function createContext(db: Db, clock: ServerClock, mailbox: CodeMailbox, 
     /** Payment flows through the gateway; other purposes add their approval with `onApproved`. */
     payments,
     guestParking: guestParkingService({ sectors, parking, payments, receipts: guestReceiptStore(db), sessions }),
-    prepaid: prepaidService({ db, clock, cards: prepaidCardStore(db), credits }),
+    prepaid: prepaidService({ db, clock, cards: prepaidCardStore(db), credits, countClient: (name, client, op) => clientLimits(name, client, op) }),
+    /** Hands the services the server's per-client counters (this process's, or the writer process's). */
+    useClientLimits(count: ClientLimitCheck): void {
+      clientLimits = count;
+    },
   };
 }
 

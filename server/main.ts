@@ -125,7 +125,7 @@ async function serve(args: Args): Promise<void> {
   if (!httpProcess) {
     // eslint-disable-next-line no-restricted-syntax -- says where codes go; prints none.
     if (!smtp) process.stdout.write('no mail transport: codes are printed here\n');
-    if (!args.clientLimits) process.stdout.write('per-client sign-in limits are off (--no-client-limits)\n');
+    if (!args.clientLimits) process.stdout.write('per-client limits (sign-in, prepaid card numbers) are off (--no-client-limits)\n');
   }
   if (args.processes > 1) {
     if (args.db === ':memory:') throw new Error('--processes needs a database file (--db)');

@@ -1,7 +1,5 @@
-import { ServerClock } from './clock.ts';
-import { openDatabase } from './db/database.ts';
-import { CARD_QR_PREFIX, prepaidService } from './services/prepaid.ts';
-import { creditStore } from './store/credits.ts';
+import { immediateTransaction, openDatabase } from './db/database.ts';
+import { CARD_QR_PREFIX, mintNumbers } from './services/prepaid.ts';
 import { prepaidCardStore } from './store/prepaidCards.ts';
 
 // npm run server -- mint-cards --amount 10 --count 5 --db PATH
@@ -33,8 +31,9 @@ export function mintCards(argv: string[], write: (line: string) => void = (line)
   if (db === undefined || db === ':memory:') throw new Error(`--db must name the server's database file; ${usage}`);
   const database = openDatabase(db);
   try {
-    const service = prepaidService({ db: database, clock: new ServerClock(), cards: prepaidCardStore(database), credits: creditStore(database) });
-    for (const number of service.mint(cents, count, cancelled)) write(`${number} ${CARD_QR_PREFIX}${number}`);
+    const cards = prepaidCardStore(database);
+    const numbers = immediateTransaction(database, () => mintNumbers(cards, cents, count, cancelled, Date.now()))();
+    for (const number of numbers) write(`${number} ${CARD_QR_PREFIX}${number}`);
   } finally {
     database.close();
   }

@@ -36,57 +36,11 @@ export function writerOf(db: Db): Writer {
  * Wraps `fn` in a transaction that takes the write lock when it begins. A deferred one would
  * read under a snapshot and then fail with "database is locked" when another process wrote
  * in between; an immediate one waits for the other writer within busy_timeout instead.
- * Start-up and command-line work only: requests write through `writeTransaction`.
+ * Start-up and command-line work only: requests write through `writeTransaction` (services/writes.ts).
  */
 export function immediateTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
   const transaction = db.transaction(fn);
   return (...args: A) => transaction.immediate(...args);
-}
-
-type NamedWrite = (...args: never[]) => unknown;
-
-const namedWrites = new WeakMap<Db, Map<string, NamedWrite>>();
-
-/** Sends a named write to the process that owns the database's writes, and settles with its answer. */
-export type WriteForwarder = (name: string, args: unknown[]) => Promise<unknown>;
-
-const forwarders = new WeakMap<Db, WriteForwarder>();
-
-/**
- * A request's write: `fn` reads, decides and writes with no await in between, in its own
- * savepoint of the next group commit, and the promise settles once that commit is on disk.
- * A throw rolls back this write alone and rejects its promise.
- *
- * Every write has a name, so that a server whose HTTP work runs in several processes can
- * send it, with its arguments, to the one process that writes; there the same service,
- * built over that process's connection, applies it (`applyNamedWrite`). Arguments and
- * results therefore stay plain data.
- */
-export function writeTransaction<A extends unknown[], R>(db: Db, name: string, fn: (...args: A) => R): (...args: A) => Promise<R> {
-  let writes = namedWrites.get(db);
-  if (!writes) {
-    writes = new Map();
-    namedWrites.set(db, writes);
-  }
-  // A service built again over the same connection (tests do) brings the same write.
-  writes.set(name, fn as NamedWrite);
-  const writer = writerOf(db);
-  return (...args: A) => {
-    const forward = forwarders.get(db);
-    return forward ? (forward(name, args) as Promise<R>) : writer.run(() => fn(...args));
-  };
-}
-
-/** From now on this connection's named writes go to `forward` instead of its own writer. */
-export function forwardWrites(db: Db, forward: WriteForwarder): void {
-  forwarders.set(db, forward);
-}
-
-/** Applies a write another process sent by name, as `writeTransaction`'s function does here. */
-export function applyNamedWrite(db: Db, name: string, args: unknown[]): Promise<unknown> {
-  const fn = namedWrites.get(db)?.get(name) as ((...a: unknown[]) => unknown) | undefined;
-  if (!fn) return Promise.reject(new Error(`no write is named ${name}`));
-  return writerOf(db).run(() => fn(...args));
 }
 
 /**

@@ -1,5 +1,9 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { writerOf } from './database.ts';
+import { openDatabase, writerOf } from './database.ts';
 import { testServer, type TestServer } from '../test/server.ts';
 
 const servers: TestServer[] = [];
@@ -113,5 +117,53 @@ describe('group commit', () => {
     expect(writerOf(db).commits - commits).toBe(1);
     const emails = db.prepare<[], { email: string }>("SELECT email FROM accounts WHERE email LIKE '%@example.gr' ORDER BY id").all();
     expect(emails.map((r) => r.email)).toEqual(['first@example.gr', 'last@example.gr']);
+  });
+});
+
+describe('a group commit on a database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrilo-commit-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A database file, its writer, and a second connection that sees only what was committed. */
+  function files(name: string, mode: 'group' | 'single' = 'group') {
+    const path = join(dir, `${name}.sqlite`);
+    const db = openDatabase(path, { commit: mode });
+    const other = new Database(path, { readonly: true });
+    const committed = (email: string) => other.prepare('SELECT count(*) AS n FROM accounts WHERE email = ?').get(email) as { n: number };
+    const add = (email: string) => () => {
+      db.prepare('INSERT INTO accounts (email, created_ms) VALUES (?, 0)').run(email);
+    };
+    return { db, committed, add, close: () => (other.close(), db.close()) };
+  }
+
+  it.each(['group', 'single'] as const)('answers each write only once its commit is there for every other connection (%s)', async (mode) => {
+    const { db, committed, add, close } = files(`answered-${mode}`, mode);
+    const emails = Array.from({ length: 8 }, (_, i) => `w${i}@example.gr`);
+    // What another connection saw of each write at the moment it was answered.
+    const seen = await Promise.all(emails.map((email) => writerOf(db).run(add(email)).then(() => committed(email).n)));
+    expect(seen).toEqual(Array(8).fill(1));
+    close();
+  });
+
+  it.each(['group', 'single'] as const)('fails every write of a batch whose commit fails, and keeps none of them (%s)', async (mode) => {
+    const { db, committed, add, close } = files(`failed-${mode}`, mode);
+    // A deferred key is checked at COMMIT: the write itself goes through, and the commit refuses it.
+    db.exec('CREATE TABLE parent (id INTEGER PRIMARY KEY); CREATE TABLE child (parent_id INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)');
+    const orphan = () => {
+      db.prepare('INSERT INTO child (parent_id) VALUES (42)').run();
+    };
+    const writes = mode === 'group' ? [add('before@example.gr'), orphan, add('after@example.gr')] : [orphan];
+    const commits = writerOf(db).commits;
+    const outcomes = await Promise.allSettled(writes.map((write) => writerOf(db).run(write)));
+    expect(outcomes.map((o) => (o.status === 'rejected' ? String(o.reason) : 'answered as done'))).toEqual(
+      writes.map(() => 'SqliteError: FOREIGN KEY constraint failed'),
+    );
+    expect(writerOf(db).commits).toBe(commits);
+    expect([committed('before@example.gr').n, committed('after@example.gr').n]).toEqual([0, 0]);
+    expect(db.inTransaction).toBe(false);
+    // The writer goes on: the next batch commits.
+    await writerOf(db).run(add('next@example.gr'));
+    expect(committed('next@example.gr').n).toBe(1);
+    close();
   });
 });

@@ -50,7 +50,7 @@ export const gatewayRoutes = area('tavrilo-gateway', { dependencies: [PAGE_LAYER
   async function show(reply: FastifyReply, payment: Payment, tab: GatewayTab | undefined) {
     if (payment.status === 'approved' || payment.status === 'failed') return seeOther(reply, confirmAddress(payment));
     if (!ctx.payments.isLive(payment)) {
-      await ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment.id);
       return sendGatewayError(reply, payment.lang, 'expiredPayment', payment);
     }
     if (payment.status === 'challenge') return seeOther(reply, `${CHALLENGE_PATH}?payment=${payment.id}`);
@@ -72,7 +72,7 @@ export const gatewayRoutes = area('tavrilo-gateway', { dependencies: [PAGE_LAYER
       return sendGatewayError(reply, payment.lang, 'crossSite', payment);
     }
     if (payment.status !== 'approved' && payment.status !== 'failed' && !ctx.payments.isLive(payment)) {
-      await ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment.id);
       return sendGatewayError(reply, payment.lang, 'expiredPayment', payment);
     }
     return { payment, fields };
@@ -113,27 +113,27 @@ export const gatewayRoutes = area('tavrilo-gateway', { dependencies: [PAGE_LAYER
     switch (fields.action) {
       case 'card':
         if (!byCard) return sendGatewayError(reply, payment.lang, 'badOption', payment);
-        step = await payments.payByCard(payment, { pan: fields.pan ?? '', expiry: fields.expiry ?? '', cvv: fields.cvv ?? '', holder: fields.holder ?? '' });
+        step = await payments.payByCard(payment.id, { pan: fields.pan ?? '', expiry: fields.expiry ?? '', cvv: fields.cvv ?? '', holder: fields.holder ?? '' });
         break;
       case 'apple_pay':
       case 'google_pay':
         if (!byCard) return sendGatewayError(reply, payment.lang, 'badOption', payment);
-        step = await payments.payByWallet(payment);
+        step = await payments.payByWallet(payment.id);
         break;
       case 'saved_card':
         if (payment.method !== 'saved_card') return sendGatewayError(reply, payment.lang, 'badOption', payment);
-        step = await payments.payBySavedCard(payment);
+        step = await payments.payBySavedCard(payment.id);
         break;
       case 'iris':
         if (payment.method === 'saved_card') return sendGatewayError(reply, payment.lang, 'badOption', payment);
-        step = await payments.startIris(payment);
+        step = await payments.startIris(payment.id);
         break;
       case 'iris_approve':
       case 'iris_reject':
-        step = await payments.answerIris(payment, fields.action === 'iris_approve');
+        step = await payments.answerIris(payment.id, fields.action === 'iris_approve');
         break;
       case 'cancel':
-        step = await payments.cancel(payment);
+        step = await payments.cancel(payment.id);
         break;
       default:
         return sendGatewayError(reply, payment.lang, 'badOption', payment);
@@ -153,8 +153,8 @@ export const gatewayRoutes = area('tavrilo-gateway', { dependencies: [PAGE_LAYER
     const flow = await flowOfPost(request, reply);
     if (!('payment' in flow)) return flow;
     const { payment, fields } = flow;
-    if (fields.action === 'cancel') return follow(reply, payment, await ctx.payments.cancel(payment), fields);
+    if (fields.action === 'cancel') return follow(reply, payment, await ctx.payments.cancel(payment.id), fields);
     if (fields.action !== 'confirm') return sendGatewayError(reply, payment.lang, 'badOption', payment);
-    return follow(reply, payment, await ctx.payments.answerChallenge(payment, fields.code ?? ''), fields);
+    return follow(reply, payment, await ctx.payments.answerChallenge(payment.id, fields.code ?? ''), fields);
   });
 });

@@ -154,7 +154,7 @@ export const guestPayRoutes = area<{ mail: MailDelivery }>('tavrilo-guest-pay', 
     if (payment.purpose !== GUEST_PURPOSE) return sendFlowError(reply, lang, 'unknownPayment');
     if (payment.status !== 'approved' && payment.status !== 'failed') {
       // The payer left the gateway before the end: the flow ends here, unpaid.
-      await ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment.id);
       payment = ctx.payments.find(payment.id) ?? payment;
     }
     const receipt = receiptOf(payment.id);

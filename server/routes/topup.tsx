@@ -163,7 +163,7 @@ export const topupRoutes = area('tavrilo-topup', { dependencies: [PAGE_LAYER, TO
     if (payment.status !== 'approved' && payment.status !== 'failed') {
       // The payer left the gateway before the end: the flow ends here, unpaid.
       const expired = !ctx.payments.isLive(payment);
-      await ctx.payments.abandon(payment);
+      await ctx.payments.abandon(payment.id);
       if (expired) return confirmationError(reply, lang, 'expiredPayment');
       payment = ctx.payments.find(payment.id) ?? payment;
     }

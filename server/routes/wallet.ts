@@ -23,7 +23,7 @@ export const walletRoutes = area('tavrilo-wallet', accountNeeds, (app) => {
   });
 
   app.post('/account/topup/card/:number/', { schema: { params: PrepaidCardParams } }, async (req, reply) => {
-    const outcome = await ctx.prepaid.redeem(req.accountId, req.params.number);
+    const outcome = await ctx.prepaid.redeem(req.accountId, req.params.number, req.ip);
     if (outcome.status === 429) reply.header('retry-after', String(outcome.body.retry_after_seconds));
     return reply.code(outcome.status).send(outcome.body);
   });

@@ -1,7 +1,8 @@
 import type { ServerClock } from '../clock.ts';
-import { writeTransaction, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import type { FeedbackStore } from '../store/feedback.ts';
 import { normaliseEmail } from './login.ts';
+import { writeTransaction } from './writes.ts';
 
 export const FEEDBACK_MAX_CHARS = 2000;
 /** One sender (address or e-mail) may send this many messages per window. */
@@ -25,7 +26,7 @@ export function messageText(raw: string): string {
 
 /** The feedback form: checked, limited per sender, stored. */
 export function feedbackService({ db, clock, feedback }: { db: Db; clock: ServerClock; feedback: FeedbackStore }) {
-  const send = writeTransaction(db, 'feedback.send', (form: FeedbackForm): FeedbackOutcome => {
+  const send = writeTransaction(db, 'feedback.send', (form) => {
     const nowMs = clock.now();
     const faults: FeedbackFault[] = [];
     const email = normaliseEmail(form.email.trim());

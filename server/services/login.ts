@@ -1,11 +1,12 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import isEmail from 'validator/lib/isEmail.js';
 import type { ServerClock } from '../clock.ts';
-import { writeTransaction, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import type { AccountStore } from '../store/accounts.ts';
 import type { CodeStore } from '../store/codes.ts';
 import type { TokenStore } from '../store/tokens.ts';
 import type { Outcome } from './parking.ts';
+import { writeTransaction } from './writes.ts';
 
 export const CODE_VALIDITY_MS = 10 * 60_000;
 
@@ -53,7 +54,7 @@ export function loginService({ db, clock, codeSecret, accounts, codes, tokens }:
   const digest = (email: string, code: string) => createHmac('sha256', codeSecret).update(`${email}\n${code}`).digest();
 
   /** Records a new code; the caller mails it (outside the transaction) when the outcome carries it. */
-  const requestCode = writeTransaction(db, 'login.requestCode', (address: string, client: string): CodeRequestOutcome => {
+  const requestCode = writeTransaction(db, 'login.requestCode', (address, client) => {
     const email = normaliseEmail(address);
     if (!email) return { status: 403, body: { error: 'this address is refused' } };
     const nowMs = clock.now();
@@ -73,7 +74,7 @@ export function loginService({ db, clock, codeSecret, accounts, codes, tokens }:
     return { status: 200, body: { email }, mail: { email, code } };
   });
 
-  const login = writeTransaction(db, 'login.login', (address: string, code: string, client: string): Outcome => {
+  const login = writeTransaction(db, 'login.login', (address, code, client) => {
     const refusedCode: Outcome = { status: 403, body: { error: 'wrong or expired code' } };
     const email = normaliseEmail(address);
     if (!email) return { status: 403, body: { error: 'this address is refused' } };

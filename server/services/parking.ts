@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { CITY, secondsUntil, sectorAnswer, sessionAnswer } from '../answers.ts';
 import type { ServerClock } from '../clock.ts';
-import { writeTransaction, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { extensionCostCents, sectorCostCents } from '../rules/tariff.ts';
 import { dateKey, formatIso } from '../rules/time.ts';
 import { decide, placeExtension, placeStart, Verdict, type Decision, type Rejection } from '../rules/verdict.ts';
@@ -9,10 +9,11 @@ import type { AccountStore } from '../store/accounts.ts';
 import type { Sector, SectorStore } from '../store/sectors.ts';
 import type { Session, SessionStore } from '../store/sessions.ts';
 import { centsToEuros } from '../rules/money.ts';
+import { writeTransaction, type PlainValue } from './writes.ts';
 
 export interface Outcome {
   status: number;
-  body: unknown;
+  body: PlainValue;
 }
 
 export interface StartRequest {
@@ -121,7 +122,7 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
     return session;
   }
 
-  const start = writeTransaction(db, 'parking.start', (accountId: number, req: StartRequest): Outcome => {
+  const start = writeTransaction(db, 'parking.start', (accountId, req) => {
     const nowMs = now();
     const account = accounts.findById(accountId);
     if (!account) return { status: 401, body: { error: 'unknown account' } };
@@ -135,7 +136,7 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
     return { status: 200, body: sessionAnswer(session, nowMs) };
   });
 
-  const extend = writeTransaction(db, 'parking.extend', (accountId: number, req: ExtendRequest): Outcome => {
+  const extend = writeTransaction(db, 'parking.extend', (accountId, req) => {
     const nowMs = now();
     const session = sessions.find(req.parkingId);
     if (!session || session.accountId !== accountId) return unknownSession;
@@ -196,7 +197,7 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
    * The time used is charged by whole charging steps, at least the minimum stay, and
    * the rest of what was paid is refunded; a cancelled session is refunded in full.
    */
-  const stop = writeTransaction(db, 'parking.stop', (accountId: number, parkingId: string): Outcome => {
+  const stop = writeTransaction(db, 'parking.stop', (accountId, parkingId) => {
     const nowMs = now();
     const session = sessions.find(parkingId);
     if (!session || session.accountId !== accountId) return unknownSession;

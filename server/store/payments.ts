@@ -1,9 +1,11 @@
 import type { Db } from '../db/database.ts';
-import type { PageLanguage } from '../pages/language.ts';
+import type { Language } from './language.ts';
 
 export type PaymentMethod = 'card' | 'saved_card' | 'iris';
 /** open: the card page; challenge: the 3-D Secure step; iris: the IRIS confirmation; then one end. */
 export type PaymentStatus = 'open' | 'challenge' | 'iris' | 'approved' | 'failed';
+/** The steps a flow can still move from. */
+export const UNSETTLED: readonly PaymentStatus[] = ['open', 'challenge', 'iris'];
 export type PaymentFailure =
   | 'declined'
   | 'cancelled'
@@ -28,7 +30,7 @@ export interface Payment {
   accountId: number | null;
   subject: string | null;
   amountCents: number;
-  lang: PageLanguage;
+  lang: Language;
   method: PaymentMethod;
   savedCardId: string | null;
   tokenize: boolean;
@@ -49,7 +51,7 @@ interface Row {
   account_id: number | null;
   subject: string | null;
   amount_cents: number;
-  lang: PageLanguage;
+  lang: Language;
   method: PaymentMethod;
   saved_card_id: string | null;
   tokenize: number;
@@ -99,11 +101,11 @@ export function paymentStore(db: Db) {
   const step = db.prepare<[PaymentStatus, string | null, string, PaymentStatus]>(
     'UPDATE payments SET status = ?, pending_card = ? WHERE id = ? AND status = ?',
   );
-  const settle = db.prepare<[PaymentStatus, PaymentFailure | null, number, string]>(
-    "UPDATE payments SET status = ?, failure = ?, settled_ms = ? WHERE id = ? AND status IN ('open', 'challenge', 'iris')",
+  const settle = db.prepare<[PaymentStatus, PaymentFailure | null, number, string, string]>(
+    'UPDATE payments SET status = ?, failure = ?, settled_ms = ? WHERE id = ? AND status IN (SELECT value FROM json_each(?))',
   );
-  const wrongCode = db.prepare<[string]>(
-    "UPDATE payments SET challenge_tries = challenge_tries + 1 WHERE id = ? AND status = 'challenge'",
+  const wrongCode = db.prepare<[string, number], { challenge_tries: number }>(
+    "UPDATE payments SET challenge_tries = challenge_tries + 1 WHERE id = ? AND status = 'challenge' AND challenge_tries < ? RETURNING challenge_tries",
   );
 
   return {
@@ -118,12 +120,14 @@ export function paymentStore(db: Db) {
     step(id: string, from: PaymentStatus, to: PaymentStatus, pendingCard: CardFacts | null = null): boolean {
       return step.run(to, pendingCard === null ? null : JSON.stringify(pendingCard), id, from).changes === 1;
     },
-    /** Ends an unsettled flow; false when it had already ended. */
-    settle(id: string, status: 'approved' | 'failed', failure: PaymentFailure | null, nowMs: number): boolean {
-      return settle.run(status, failure, nowMs, id).changes === 1;
+    /** Ends a flow that is at one of `from`; false when it had moved on or ended. */
+    settle(id: string, from: readonly PaymentStatus[], status: 'approved' | 'failed', failure: PaymentFailure | null, nowMs: number): boolean {
+      if (from.some((step) => step === 'approved' || step === 'failed')) throw new Error('an ended flow does not end again');
+      return settle.run(status, failure, nowMs, id, JSON.stringify(from)).changes === 1;
     },
-    countWrongCode(id: string): void {
-      wrongCode.run(id);
+    /** Counts a wrong code of a flow at its 3-D Secure step, up to `max`: the tries now, or undefined when none was counted. */
+    countWrongCode(id: string, max: number): number | undefined {
+      return wrongCode.get(id, max)?.challenge_tries;
     },
   };
 }

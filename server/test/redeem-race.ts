@@ -10,9 +10,11 @@ import { prepaidCardStore } from '../store/prepaidCards.ts';
 
 const [path, number, account, start] = process.argv.slice(2);
 const db = openDatabase(path ?? '');
-const service = prepaidService({ db, clock: new ServerClock(), cards: prepaidCardStore(db), credits: creditStore(db) });
+// The per-client limit lives in a server's memory; each contender here is a client of its own.
+const countClient = async () => ({ refused: false, ttlInSeconds: 0 });
+const service = prepaidService({ db, clock: new ServerClock(), cards: prepaidCardStore(db), credits: creditStore(db), countClient });
 while (Date.now() < Number(start)) {
   // Spinning, not sleeping, so that every contender leaves the line within a millisecond.
 }
-process.stdout.write(String((await service.redeem(Number(account), number ?? '')).status));
+process.stdout.write(String((await service.redeem(Number(account), number ?? '', `contender ${account}`)).status));
 db.close();
