@@ -9,7 +9,7 @@ import type { Sector } from '../core/sector';
 import { useCore, useT } from '../core/services';
 import { hideKeyboard } from './keyboard';
 import { nearbySectors, type NearbySectorSuggestions } from '../sectors/nearbySectors';
-import { SECTOR_DIGITS, SectorField } from './SectorField';
+import { SECTOR_DIGITS, SectorField, type FieldStatus } from './SectorField';
 import type { SectorInput } from './SectorInput';
 import { sectorLookup, sectorLookupFailure } from '../sectors/SectorLookup';
 import { sectorPriceText } from './sectorPrice';
@@ -20,6 +20,8 @@ export interface SectorEntryPanelProps {
   mode: SectorInput;
   /** The number chosen on the map or read from a sign (map and qrcode modes). */
   presetNumber?: string | undefined;
+  /** Whether the form holds the preset number's sector, is fetching it, or could not. */
+  presetStatus?: Exclude<FieldStatus, 'input'> | undefined;
   /** The looked-up sector, or undefined whenever the chosen sector is lost. */
   onSectorChanged: (sector: Sector | undefined) => void;
   showWarnings: boolean;
@@ -58,7 +60,7 @@ function openSectorHelp(navigator: Navigator, t: Translate, onShowMap: (() => vo
  * The sector part of the start-parking screen: the five-digit entry with its state icon and
  * the nearby-sector suggestions, or the preset number when the sector was chosen elsewhere.
  */
-export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarnings, onShowMap }: SectorEntryPanelProps) {
+export function SectorEntryPanel({ mode, presetNumber, presetStatus = 'valid', onSectorChanged, showWarnings, onShowMap }: SectorEntryPanelProps) {
   const t = useT();
   const { appState, platform, navigator } = useCore();
   const inputId = useId();
@@ -146,11 +148,24 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
         <h2 id={inputId} className={styles.label}>
           {t('park.sector')}
         </h2>
-        <div className={styles.preset}>
-          <span className={styles.presetNumber} style={flightStyle(`sector#${presetNumber ?? ''}`)}>
-            {presetNumber}
-          </span>
-          <Source className={styles.source} size={20} aria-hidden="true" />
+        <div className={styles.presetRow} aria-busy={presetStatus === 'validating'}>
+          <div className={styles.preset}>
+            <span className={styles.presetNumber} style={flightStyle(`sector#${presetNumber ?? ''}`)}>
+              {presetNumber}
+            </span>
+            <Source className={styles.source} size={20} aria-hidden="true" />
+          </div>
+          {/* Only when the opener's sector was not the state's last one and is fetched again. */}
+          {presetStatus === 'validating' ? (
+            <span className={styles.state}>
+              <BusyIndicator size={24} colour="primary" />
+            </span>
+          ) : null}
+          {presetStatus === 'invalid' ? (
+            <span className={styles.state}>
+              <CircleX className={styles.invalid} size={30} role="img" aria-label={t('park.sector_retrieval_failed')} data-state="invalid" />
+            </span>
+          ) : null}
         </div>
       </section>
     );

@@ -191,8 +191,9 @@ export function VehicleSection({ onPlateChanged, showWarnings }: VehicleSectionP
       </div>
     );
   } else if (plates.length === 0) {
+    // Start pressed without a plate to choose: the line itself points at what is missing.
     body = (
-      <p className={styles.empty}>
+      <p className={`${styles.empty} ${showWarnings ? styles.emptyWarning : ''}`} role={showWarnings ? 'alert' : undefined}>
         {t('park.lpn_empty_add')}
         <ArrowUp size={20} aria-hidden="true" className={styles.emptyArrow} />
       </p>
