@@ -14,21 +14,27 @@ function effects(verdicts: Verdict[], answers: { proposal?: boolean[]; lookups?:
   const proposalAnswers = [...(answers.proposal ?? [])];
   const lookupAnswers = [...(answers.lookups ?? [])];
   const fx: ParkFormEffects = {
-    send: async (request) => {
+    send: (request) => {
       sent.push(request);
-      return verdicts.shift() ?? { kind: 'rejected', message: 'no script' };
+      return Promise.resolve(verdicts.shift() ?? { kind: 'rejected', message: 'no script' });
     },
-    showMessage: async (message) => void log.push(`message ${message}`),
-    showProposal: async (proposal) => {
+    showMessage: (message) => {
+      log.push(`message ${message}`);
+      return Promise.resolve();
+    },
+    showProposal: (proposal) => {
       log.push(`proposal ${proposal.message} ${proposal.minutes} ${proposal.cost}`);
-      return proposalAnswers.shift() ?? false;
+      return Promise.resolve(proposalAnswers.shift() ?? false);
     },
     focusSession: (id) => void log.push(`focus ${id}`),
-    lookUpSector: async (number) => {
+    lookUpSector: (number) => {
       log.push(`lookup ${number}`);
-      return lookupAnswers.shift();
+      return Promise.resolve(lookupAnswers.shift());
     },
-    showSectorFailure: async () => void log.push('sector failed'),
+    showSectorFailure: () => {
+      log.push('sector failed');
+      return Promise.resolve();
+    },
     returnHome: () => void log.push('home'),
     hideKeyboard: () => undefined,
   };

@@ -2,6 +2,7 @@ import { CircleCheck, CircleHelp, CircleX, Map as MapIcon, MapPin, QrCode } from
 import { useEffect, useId, useReducer, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { flightStyle } from '../core/flight';
+import { noteExpectedFailure } from '../core/log';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import type { Translate } from '../core/format';
@@ -112,31 +113,32 @@ export function SectorEntryPanel({ mode, presetNumber, presetStatus = 'valid', o
   // Suggestions from the device's position, once, in keyboard mode only.
   useEffect(() => {
     if (mode !== 'keyboard') return;
-    let cancelled = false;
+    // Asked through a call: the panel may go away during any of the awaits below.
+    const panelGone = new AbortController();
+    const cancelled = () => panelGone.signal.aborted;
     void (async () => {
       try {
         if (!(await platform.geolocation.isServiceEnabled())) return;
         let permission = await platform.permissions.status('location');
         if (permission === 'denied') {
-          if (cancelled) return;
+          if (cancelled()) return;
           await showMessage(navigator, t('park.location_permission'));
-          if (cancelled) return;
+          if (cancelled()) return;
           permission = await platform.permissions.request('location');
         }
-        if (permission !== 'granted' || cancelled) return;
+        if (permission !== 'granted' || cancelled()) return;
         const position = await platform.geolocation.currentPosition();
-        if (cancelled || field.status === 'valid') return;
+        if (cancelled() || field.status === 'valid') return;
         const found = nearbySectors(position, appState.geosectors);
         if (found.codes.length === 0) return;
         setSuggestions(found);
         setSuggestionsOpen(true);
-      } catch {
-        // No position: no suggestions, and nothing to tell.
+      } catch (error) {
+        // No position: no suggestions, and nothing to tell the driver.
+        noteExpectedFailure('suggest the sectors nearby', error);
       }
     })();
-    return () => {
-      cancelled = true;
-    };
+    return () => panelGone.abort();
     // Started once, when the panel is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -43,7 +43,10 @@ async function pass(ms: number) {
 async function prepare(script: (app: TestApp) => void = () => undefined, geosectors: Geosector[] = []) {
   const app = await createTestApp({
     account: { email: 'maria@example.gr', token: 'tok-1' },
-    loadGeosectors: async (state, cityIndex) => void state.installGeosectors(cityIndex, geosectors),
+    loadGeosectors: (state, cityIndex) => {
+      state.installGeosectors(cityIndex, geosectors);
+      return Promise.resolve();
+    },
   });
   app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'maria@example.gr', balance: 20.0 } });
   app.platform.http.answer('GET', VEHICLES, { status: 200, body: ['KHA1234'] });
