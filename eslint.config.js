@@ -111,6 +111,18 @@ export default tseslint.config(
   },
   ...boundaries,
   {
+    // typescript-eslint's strictest type-checked rules, for the folders brought up to them.
+    files: ['src/parking/**/*.{ts,tsx}', 'src/sectors/**/*.{ts,tsx}'],
+    rules: {
+      ...Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {})),
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+    },
+  },
+  {
     // An opener and a store context are what other features import, the first screen among
     // them: they take their own folder's modules as types only, and load the screens lazily.
     files: ['src/*/open*.tsx', 'src/*/stores.ts'],

@@ -1,5 +1,5 @@
 import { MapTab, serverGeosectors, TileService } from './pages/map';
-import { signInThroughApp, tokenFor } from './pages/startParking';
+import { signInThroughApp, StartParkingScreen, tokenFor } from './pages/startParking';
 import { expect, test, uniqueEmail } from './support/fixtures';
 
 const INSIDE = { latitude: 40.6325, longitude: 22.941 };
@@ -89,6 +89,58 @@ test.describe('the sector map', () => {
     await map.sheet.getByRole('button', { name: map.t('map.start_parking') }).click();
     await expect(page.getByRole('heading', { level: 1, name: map.t('park.screen_title') })).toBeVisible();
     await expect(page.getByText('10101').first()).toBeVisible();
+    await server.dev.setClock(null);
+  });
+
+  test('signed in: a sector looked up earlier and answering late leaves the sheet\'s sector to start in', async ({ page, server }) => {
+    const email = uniqueEmail('late');
+    await server.dev.credit(email, 20);
+    await server.dev.setClock(CHARGING);
+    // The first sector's answers are held back until the second sheet has had its own.
+    let late = '';
+    let holding = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/app/parking/sector/*/', async (route) => {
+      if (late === '' || !route.request().url().endsWith(`/sector/${late}/`)) return route.continue();
+      holding += 1;
+      await held;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const answer = await server.dev.request('GET', new URL(route.request().url()).pathname);
+      await route.fulfill({ status: answer.status, json: answer.json });
+      holding -= 1;
+    });
+    await signInThroughApp(page, server, email);
+    const map = new MapTab(page);
+    await map.open();
+    const nearby = async () => {
+      await page.getByRole('button', { name: map.t('map.nearby_sectors') }).click();
+      return page.getByRole('dialog', { name: map.t('map.nearby_sectors') }).getByRole('listitem').getByRole('button');
+    };
+    const rows = await nearby();
+    await expect(rows.nth(1)).toBeVisible();
+    const [early, chosen] = (await rows.allTextContents()).map((row) => row.slice(0, 5));
+    if (!early || !chosen) throw new Error('the nearby list has fewer than two sectors');
+    late = early;
+    await rows.filter({ hasText: early }).click();
+    await map.sheet.getByRole('button', { name: map.t('map.close_sheet') }).click();
+    await expect(map.sheet).toHaveCount(0);
+    await (await nearby()).filter({ hasText: chosen }).click();
+    await expect(map.sheet.getByRole('button', { name: map.t('map.start_parking') })).toBeVisible();
+    expect(holding).toBeGreaterThan(0);
+    release();
+    await expect.poll(() => holding).toBe(0);
+
+    await map.sheet.getByRole('button', { name: map.t('map.start_parking') }).click();
+    const park = new StartParkingScreen(page);
+    await expect(park.title).toBeVisible();
+    await expect(page.getByText(chosen, { exact: true })).toBeVisible();
+    await park.addPlate(`LAT${String(Date.now() % 100_000).padStart(5, '0')}`);
+    await expect(park.startButton).toContainText('€');
+    const started = page.waitForRequest((request) => request.url().endsWith('/api/app/account/parking/start/'));
+    await park.startButton.click();
+    expect((await started).postDataJSON()).toMatchObject({ sector: chosen, minutes: 60, flexible: false });
+    await expect(park.statusButton('park.parking_started')).toBeVisible();
     await server.dev.setClock(null);
   });
 });

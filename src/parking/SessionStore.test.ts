@@ -282,13 +282,13 @@ describe('the last known sessions', () => {
   });
 
   it.each([
-    ['a sign-out or sign-in clears them', async (store: SessionStore) => store.clear()],
-    ['another account never sees them', async () => void platform.preferences.preset('accountEmail', 'nikos@example.gr')],
+    ['a sign-out or sign-in clears them', (store: SessionStore) => store.clear()],
+    ['another account never sees them', () => platform.preferences.preset('accountEmail', 'nikos@example.gr')],
   ])('%s', async (_case, change) => {
     platform.http.answerOnce('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400)] });
     const first = await startedStore();
     await first.refresh();
-    await change(first);
+    change(first);
     await vi.advanceTimersByTimeAsync(0);
 
     platform.http.answer('GET', ACTIVE, { failure: 'offline' });

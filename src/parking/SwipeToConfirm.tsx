@@ -74,7 +74,9 @@ export function SwipeToConfirm({ label, hint, onConfirm, disabled = false }: Swi
   function pointerDown(event: PointerEvent<HTMLDivElement>): void {
     if (disabled || confirmed || gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     gesture.current = { pointerId: event.pointerId, startX: event.clientX };
-    control.current?.setPointerCapture?.(event.pointerId);
+    const element = control.current;
+    // Pointer capture keeps the drag when the finger leaves the track; jsdom has none.
+    if (element && 'setPointerCapture' in element) element.setPointerCapture(event.pointerId);
     setDragging(true);
   }
 

@@ -60,6 +60,7 @@ export function keptSessionsFrom(text: string, email: string): ParkingSession[] 
   try {
     json = JSON.parse(text);
   } catch {
+    // Unreadable text is what undefined stands for: nothing kept to show.
     return undefined;
   }
   const kept = v.safeParse(keptList, json);

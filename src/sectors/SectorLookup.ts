@@ -45,9 +45,12 @@ export interface SectorLookupResult {
 
 /**
  * Fetches a sector by its number, on the given city's host or the active one's. A found
- * sector becomes the state's last sector before the result is returned.
+ * sector becomes the state's last sector before the result is returned, unless another
+ * lookup was started after this one: its answer is the last sector then, whichever of the
+ * two arrives first.
  */
 export async function sectorLookup(state: AppState, number: string, city?: City): Promise<SectorLookupResult> {
+  const lookup = state.beginSectorLookup();
   const sectorCity = city ?? state.activeCity;
   // One path segment whatever the text holds: a scanned code cannot reach another endpoint.
   const path = `/api/app/parking/sector/${encodeURIComponent(number)}/`;
@@ -57,7 +60,7 @@ export async function sectorLookup(state: AppState, number: string, city?: City)
   const body = readOk(answer, sectorAnswer);
   if (!body) return { reached: false, sector: undefined };
   const sector = sectorFrom(body, sectorCity);
-  state.lastSector = sector;
+  state.keepLookedUpSector(lookup, sector);
   return { reached: true, sector };
 }
 
