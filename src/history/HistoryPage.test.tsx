@@ -17,9 +17,9 @@ class RecordingRenderer implements InvoiceRenderer {
   prepare(): void {
     this.prepared += 1;
   }
-  async render(data: InvoiceData): Promise<Uint8Array> {
+  render(data: InvoiceData): Promise<Uint8Array> {
     this.rendered.push(data);
-    return new TextEncoder().encode('%PDF-1.3');
+    return Promise.resolve(new TextEncoder().encode('%PDF-1.3'));
   }
 }
 

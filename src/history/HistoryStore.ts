@@ -4,11 +4,13 @@ import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import { ChangeNotifier } from '../core/notifier';
 import { lazyModule } from '../core/lazyScreen';
+import { expectedFailure } from '../core/log';
 import { newHistoryMonth, type HistoryMonth } from './Transaction';
 
 // The answers' schemas are the history tab's business, not the first screen's: fetched with the first request.
 const historyAnswers = lazyModule(() => import('./historyAnswers'));
-const schemas = () => historyAnswers().catch(() => undefined);
+// Code that cannot be fetched fails the request that needed it, as an answer it cannot read would.
+const schemas = () => historyAnswers().catch(expectedFailure('load the history answers\' schemas'));
 
 const MONTHS_PATH = '/api/app/account/history/months/';
 const CURRENT_MONTH_PATH = '/api/app/account/history/current_month/';
