@@ -136,6 +136,16 @@ export default tseslint.config(
     },
   },
   {
+    // typescript-eslint's strict type-checked rules, for the folders brought up to them so far.
+    files: ['src/history/**/*.{ts,tsx}'],
+    rules: {
+      ...Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {})),
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+    },
+  },
+  {
     // Tests reach into fixtures they built themselves.
     files: ['**/*.test.{ts,tsx}', 'e2e/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -12,6 +12,7 @@ export interface TranslationArguments {
 export const translationKeys = {
   'city.screen_title': { positional: 0 },
   'city.thessaloniki': { positional: 0 },
+  'city.thessaloniki_time': { positional: 0 },
 
   'drawer.change_button': { positional: 0 },
   'drawer.faq': { positional: 0 },
@@ -44,6 +45,7 @@ export const translationKeys = {
   'history.no_history': { positional: 0 },
   'history.no_invoice_containing_active_session': { positional: 0 },
   'history.refund': { positional: 0 },
+  'history.row_label': { named: ['entry', 'date', 'time', 'zone', 'amount'] },
   'history.topup': { positional: 0 },
 
   'home.creating_account': { positional: 0 },
@@ -59,6 +61,7 @@ export const translationKeys = {
   'invoice.label_issue_date': { positional: 0 },
   'invoice.label_month_concerned': { positional: 0 },
   'invoice.label_user': { positional: 0 },
+  'invoice.net_value_sessions': { positional: 0 },
   'invoice.page': { positional: 0 },
   'invoice.sessions': { positional: 0 },
   'invoice.table_amount': { positional: 0 },
@@ -71,6 +74,7 @@ export const translationKeys = {
   'invoice.table_value': { positional: 0 },
   'invoice.title': { positional: 0 },
   'invoice.topups': { positional: 0 },
+  'invoice.total_topups': { positional: 0 },
   'invoice.total_value_sessions': { positional: 0 },
 
   'login.code_instructions': { positional: 0 },
@@ -171,6 +175,7 @@ export const translationKeys = {
   'parking.account_adv_3': { positional: 0 },
   'parking.cancel_button': { positional: 0 },
   'parking.cancelled': { positional: 0 },
+  'parking.charge_summary': { named: ['minutes', 'step', 'cost', 'refund'] },
   'parking.end_time': { positional: 0 },
   'parking.ended': { positional: 0 },
   'parking.free': { positional: 0 },

@@ -1,5 +1,5 @@
 import { ChevronRight, Download } from 'lucide-react';
-import { memo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { useStores } from './stores';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { showMessage } from '../core/MessageDialog';
@@ -7,8 +7,8 @@ import { useCore, useT } from '../core/services';
 import type { InvoiceRenderer } from './invoiceRenderer';
 import { makeInvoice } from './makeInvoice';
 import type { HistoryMonth } from './Transaction';
-import { ROW_HEIGHT, TransactionRow } from './TransactionRow';
-import { useVisibleRows, WINDOWING_FROM } from './visibleRows';
+import { rowHeight, TransactionRow } from './TransactionRow';
+import { rowOffsets, useVisibleRows, WINDOWING_FROM } from './visibleRows';
 import styles from './MonthCard.module.css';
 
 /** The card stays busy this long before the invoice is started, and again after. */
@@ -47,13 +47,14 @@ function Rows({ month }: { month: HistoryMonth }) {
   const list = useRef<HTMLUListElement>(null);
   const count = month.transactions.length;
   const windowed = count > WINDOWING_FROM;
-  const { first, end } = useVisibleRows(list, count, ROW_HEIGHT, windowed);
+  const offsets = useMemo(() => rowOffsets(month.transactions.map(rowHeight)), [month.transactions]);
+  const { first, end } = useVisibleRows(list, offsets, windowed);
   return (
     // A long month keeps its full height and places each drawn row at its own offset, so
     // rows coming and going while it scrolls lay out nothing else.
-    <ul ref={list} className={windowed ? `${styles.rows} ${styles.windowed}` : styles.rows} style={windowed ? { height: count * ROW_HEIGHT } : undefined}>
+    <ul ref={list} className={windowed ? `${styles.rows} ${styles.windowed}` : styles.rows} style={windowed ? { height: offsets[count] } : undefined}>
       {month.transactions.slice(first, end).map((entry, index) => (
-        <TransactionRow key={first + index} entry={entry} top={windowed ? (first + index) * ROW_HEIGHT : undefined} />
+        <TransactionRow key={first + index} entry={entry} city={month.city} top={windowed ? offsets[first + index] : undefined} />
       ))}
     </ul>
   );
@@ -62,7 +63,6 @@ function Rows({ month }: { month: HistoryMonth }) {
 /** One month: its header and, once loaded, its entries. */
 export const MonthCard = memo(function MonthCard({ month, renderer }: { month: HistoryMonth; renderer: InvoiceRenderer }) {
   const t = useT();
-  const { navigator } = useCore();
   const { history } = useStores();
   const loaded = month.status === 'loaded';
   const title = `${t(`month.${month.month}`)} ${month.year}`;
@@ -73,7 +73,7 @@ export const MonthCard = memo(function MonthCard({ month, renderer }: { month: H
           type="button"
           className={styles.title}
           aria-expanded={loaded}
-          onClick={() => void history.loadMonth(month.year, month.month, navigator)}
+          onClick={() => void history.loadMonth(month.year, month.month)}
         >
           <span>{title}</span>
           {month.status === 'lazy' ? <ChevronRight size={24} aria-hidden="true" /> : null}

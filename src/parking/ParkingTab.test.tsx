@@ -183,7 +183,7 @@ describe('the parking tab', () => {
     expect(app.platform.webViews.last.loads.at(-1)).toMatchObject({ url, headers: {} });
   });
 
-  it('swiping a card stops its session, buzzes once for 200 ms and refreshes the balance', async () => {
+  it('swiping a card stops its session, buzzes once for 200 ms, refreshes the balance and says what the stop charged', async () => {
     const { app } = await showTab({ balance: 5 });
     const { sessions } = app.services;
     const stop = new Date(NOW.getTime() + 3_600_000);
@@ -192,7 +192,7 @@ describe('the parking tab', () => {
     });
     app.platform.http.answer('POST', `${API}/api/app/account/parking/stop/`, {
       status: 200,
-      body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 0.85 },
+      body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 0.85, charged_minutes: 30, charging_step: 15, refund: 0.85 },
       delayMs: 200,
     });
     const control = screen.getByRole('slider', { name: app.t('parking.stop_button') });
@@ -211,6 +211,7 @@ describe('the parking tab', () => {
     expect(within(card).getByText(app.t('parking.stopped'))).toBeInTheDocument();
     expect(within(card).getByText(app.t('parking.stop_time')).nextElementSibling).toHaveTextContent('10:00');
     expect(card).toHaveTextContent('0.85 €');
+    expect(within(card).getByText("Charged 30' (15' steps): 0.85 € · refund 0.85 €")).toBeInTheDocument();
     expect(app.platform.http.requestsTo(BALANCE).length).toBe(balanceRequests + 1);
   });
 });

@@ -2,7 +2,7 @@ import { Car, Check, ChevronRight, Clock, ClockPlus, Coins, MapPin, TriangleAler
 import { BusyIndicator } from '../core/BusyIndicator';
 import { useStores } from './stores';
 import { useCore, useT } from '../core/services';
-import { finishedTextKey, footerTexts, swipeLabelKey } from './cardTexts';
+import { chargeLine, finishedTextKey, footerTexts, swipeLabelKey } from './cardTexts';
 import { useClockValue } from './clockValue';
 import { openExtend } from './openExtend';
 import type { ParkingSession } from '../sectors/ParkingSession';
@@ -81,6 +81,7 @@ export function SessionCard({ session }: { session: ParkingSession }) {
   const { sessions } = useStores();
   const finished = session.status === 'stopped' || session.status === 'ended';
   const footer = footerTexts(session, t);
+  const charge = chargeLine(session, t);
   const { code, street, city } = session.sector;
   const sectorName = `${t('park.sector')} ${code}`;
   const lastKnown = sessions.lastKnown;
@@ -132,6 +133,7 @@ export function SessionCard({ session }: { session: ParkingSession }) {
           {footer.cost}
         </span>
       </footer>
+      {charge ? <p className={styles.charge}>{charge}</p> : null}
     </article>
   );
 }

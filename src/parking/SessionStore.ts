@@ -12,6 +12,7 @@ import { parseServerDateTime } from '../core/time';
 import { cancelEndingNotification, scheduleEndingNotification } from './endingNotifications';
 import { keptSessionsFrom, keptSessionsText } from './lastKnownSessions';
 import { localEndFrom, type ParkingSession } from '../sectors/ParkingSession';
+import { chargeFrom, chargeKeys } from '../sectors/sessionCharge';
 import { SessionClock } from './SessionClock';
 import { sectorAnswer, sectorFrom } from '../sectors/SectorLookup';
 
@@ -39,7 +40,7 @@ const activeSession = v.object({
   sector: sectorAnswer,
 });
 const activeAnswer = v.array(activeSession);
-const stopAnswer = v.object({ stop_datetime: dateTime, cost: real });
+const stopAnswer = v.object({ stop_datetime: dateTime, cost: real, ...chargeKeys });
 
 export interface SessionStoreOptions {
   /** Texts of the reminders; without it they carry their key. */
@@ -211,6 +212,7 @@ export class SessionStore extends ChangeNotifier {
       session.stop = stopped.stop_datetime;
       session.localEnd = this.now();
       session.cost = stopped.cost;
+      session.charge = chargeFrom(stopped);
       this.notifyListeners();
       this.cancelReminder(session.id);
       void this.appState.refreshBalance();
