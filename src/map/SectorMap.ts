@@ -247,10 +247,10 @@ export class SectorMap {
     performance.mark(TAPPED);
     const tapped = { latitude: at.lat, longitude: at.lng };
     this.projected ??= projectLines(this.segments);
-    const [first] = linesAt(this.projected, tapped, this.map.getZoom(), TAP_TOLERANCE_PX);
-    const point = first && hitPoint(first);
-    if (first && point) {
-      this.events.onSectorTap(first.code, point);
+    const [nearest] = linesAt(this.projected, tapped, this.map.getZoom(), TAP_TOLERANCE_PX);
+    const point = nearest && hitPoint(nearest);
+    if (nearest && point) {
+      this.events.onSectorTap(nearest.code, point);
       markAfterDraw(TAP_DRAWN);
     }
   }
