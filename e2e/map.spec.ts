@@ -2,6 +2,10 @@ import { MapTab, serverGeosectors, TileService } from './pages/map';
 import { signInThroughApp, tokenFor } from './pages/startParking';
 import { expect, test, uniqueEmail } from './support/fixtures';
 
+/** A stay as the app writes it in English: "1h 30'". */
+const minutesText = (minutes: number) =>
+  [minutes >= 60 ? `${Math.floor(minutes / 60)}h` : '', minutes % 60 > 0 ? `${minutes % 60}'` : ''].filter(Boolean).join(' ');
+
 const INSIDE = { latitude: 40.6325, longitude: 22.941 };
 const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
 // A Tuesday in March during charging hours, so the server accepts a session.
@@ -50,12 +54,21 @@ test.describe('the sector map', () => {
     await page.goto('/');
     await map.open();
     const target = await map.zoomToTapTarget(segments);
-    const sector = (await server.dev.request('GET', `/api/app/parking/sector/${target.code}/`)).json as { street: string; hour_1st: number; linear_charge: boolean };
+    const sector = (await server.dev.request('GET', `/api/app/parking/sector/${target.code}/`)).json as {
+      street: string;
+      hour_1st: number;
+      linear_charge: boolean;
+      min_minutes: number;
+      max_minutes: number;
+    };
     await map.tap(target.point);
     await expect(map.sheet).toBeVisible();
     await expect(map.sheet.getByRole('heading', { name: sector.street })).toBeVisible();
     const price = map.t(sector.linear_charge ? 'map.euro_per_hour' : 'map.euro_1st_hour', [sector.hour_1st.toFixed(2)]);
     await expect(map.sheet.getByText(price)).toBeVisible();
+    // Under the price: today's charging hours from the server's calendar, and the stay limits.
+    await expect(map.sheet.getByText(/^(Charged today \d\d:\d\d - \d\d:\d\d|Free today(: .+)?)$/)).toBeVisible();
+    await expect(map.sheet.getByText(map.t('map.stay_limits', [minutesText(sector.min_minutes), minutesText(sector.max_minutes)]))).toBeVisible();
     await expect(map.sheet.getByText(target.code, { exact: true })).toBeVisible();
     await expect(map.map).toHaveAttribute('data-zoom', '18');
     await expectAccessible();

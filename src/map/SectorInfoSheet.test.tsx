@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { City } from '../core/City';
 import type { Sector } from '../core/sector';
 import { sector, session, thessaloniki } from '../sectors/testSectors';
-import { createTestApp, renderInApp } from '../test/harness';
+import { API, createTestApp, renderInApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { openSectorSheet } from './SectorInfoSheet';
 
@@ -47,6 +47,19 @@ describe('the sector sheet', () => {
     expect(isClosed()).toBe(true);
   });
 
+  it("shows today's charging hours once the server's calendar has answered, and the stay limits, under the price", async () => {
+    const { app } = await open(Promise.resolve(sector({ linearCharge: false, hour1st: 1, minMinutes: 60, maxMinutes: 180 })));
+    const sheet = screen.getByRole('dialog', { name: 'Sector 10101' });
+    expect(sheet).toHaveTextContent(/€ 1\.00 for the first hourPark hereStay from 1h to 3h$/);
+
+    app.platform.http.answer('GET', `${API}/api/app/parking/status/`, {
+      status: 200,
+      body: { datetime: '2026-03-10T10:00:00+02:00', code: 100, timetable_start: '09:00:00', timetable_end: '21:00:00' },
+    });
+    await act(() => app.services.appState.refreshStatus());
+    expect(sheet).toHaveTextContent(/€ 1\.00 for the first hourPark hereCharged today 09:00 - 21:00Stay from 1h to 3h$/);
+  });
+
   it('says the sector could not be fetched 10 ms after a failed lookup, and closes with the message', async () => {
     const { isClosed, user } = await open(Promise.resolve(undefined));
     expect(screen.queryByText("Couldn't get the details of this sector. Please try again.")).toBeNull();
@@ -67,6 +80,13 @@ describe('the sector sheet', () => {
     // The sheet keeps the city it was opened for; this one is not the active city.
     const other: City = { ...thessaloniki, index: 1 };
     const { app, user } = await open(Promise.resolve(sector({ city: other })), { signedIn: true, city: other });
+    app.platform.http.answer('GET', `${API}/api/app/parking/status/`, {
+      status: 200,
+      body: { datetime: '2026-03-10T10:00:00+02:00', code: 100, timetable_start: '09:00:00', timetable_end: '21:00:00' },
+    });
+    await act(() => app.services.appState.refreshStatus());
+    // The calendar the app holds is the active city's, not this one's.
+    expect(screen.getByRole('dialog')).not.toHaveTextContent('Charged today');
     await user.click(await screen.findByRole('button', { name: 'Park here' }));
     expect(screen.getByRole('dialog')).toHaveTextContent('This sector is not in the selected city (Thessaloniki).');
     expect(app.services.navigator.screens).toHaveLength(0);
