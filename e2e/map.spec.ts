@@ -1,4 +1,4 @@
-import { MapTab, serverGeosectors, TileService } from './pages/map';
+import { Finger, MapTab, serverGeosectors, TileService } from './pages/map';
 import { signInThroughApp, tokenFor } from './pages/startParking';
 import { expect, test, uniqueEmail } from './support/fixtures';
 
@@ -103,6 +103,43 @@ test.describe('the sector map', () => {
     await expect(page.getByRole('heading', { level: 1, name: map.t('park.screen_title') })).toBeVisible();
     await expect(page.getByText('10101').first()).toBeVisible();
     await server.dev.setClock(null);
+  });
+});
+
+test.describe('one finger on the map', () => {
+  test('a double tap and drag zooms in going down and out going up around the finger, a double tap zooms in one level, and neither opens a sheet', async ({ page, server }) => {
+    const segments = await serverGeosectors(server);
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    // Over a sector line: the first tap of a double tap is no tap on the line.
+    const target = await map.zoomToTapTarget(segments);
+    const finger = await Finger.on(page);
+    const at = await map.screenPoint(target.point);
+
+    for (const [downPx, zoom] of [
+      [240, 18],
+      [-360, 15],
+    ] as const) {
+      await finger.doubleTapDrag(at, downPx);
+      await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(zoom, 1);
+      const moved = await map.screenPoint(target.point);
+      expect(Math.abs(moved.x - at.x)).toBeLessThan(2);
+      expect(Math.abs(moved.y - at.y)).toBeLessThan(2);
+    }
+
+    await finger.tap(at);
+    await finger.tap(at);
+    await expect.poll(async () => (await map.settled()).zoom).toBeCloseTo(16, 1);
+    const stayed = await map.screenPoint(target.point);
+    expect(Math.abs(stayed.x - at.x)).toBeLessThan(2);
+    expect(Math.abs(stayed.y - at.y)).toBeLessThan(2);
+    await page.waitForTimeout(500);
+    await expect(map.sheet).toHaveCount(0);
+
+    // A tap on its own opens the line's sheet once no second tap has followed.
+    await finger.tap(at);
+    await expect(map.sheet.getByText(target.code, { exact: true })).toBeVisible();
   });
 });
 
