@@ -53,6 +53,10 @@ const zonesOf = (folder) => {
     }),
   ];
 };
+// typescript-eslint's strict type-checked rules, for the folders brought up to them.
+const strictTypeCheckedRules = Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {}));
+const strictTypeCheckedFolders = ['src/map', 'src/scanner'];
+
 const boundaries = ['core', 'sectors', ...features].map((folder) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zonesOf(folder).map((zone) => ({ target: `src/${folder}`, ...zone })) }] },
@@ -110,6 +114,16 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  {
+    files: strictTypeCheckedFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    rules: {
+      ...strictTypeCheckedRules,
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // `onClick={() => close()}` stays as plain as it reads.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+    },
+  },
   {
     // An opener and a store context are what other features import, the first screen among
     // them: they take their own folder's modules as types only, and load the screens lazily.

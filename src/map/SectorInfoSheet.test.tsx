@@ -14,8 +14,10 @@ async function open(lookup: Promise<Sector | undefined>, options: { signedIn?: b
   const app = await createTestApp(options.signedIn ? { account: { email: 'd@example.gr', token: 't' } } : {});
   await renderInApp(app, <p>home</p>);
   let closed = false;
-  await act(async () => {
+  // Async, so that the lookup's answer is in before the test goes on.
+  await act(() => {
     void openSectorSheet(app.services, { city: options.city ?? thessaloniki, point, code: '10101', lookup }).then(() => (closed = true));
+    return Promise.resolve();
   });
   return { app, isClosed: () => closed, user: userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) }) };
 }
@@ -29,7 +31,7 @@ describe('the sector sheet', () => {
     const running = session({ id: 'p-7', plate: 'NHA1234', start: now, stop: new Date(now.getTime() + 30 * 60_000) });
     const elsewhere = session({ id: 'p-8', plate: 'XYZ9999', sector: sector({ code: '10102' }) });
     const { app, isClosed, user } = await open(Promise.resolve(sector({ hour1st: 1.2 })), { signedIn: true });
-    await act(async () => {
+    act(() => {
       app.services.sessions.add(elsewhere);
       app.services.sessions.add(running);
       app.services.sessions.clock.set(now);
@@ -39,7 +41,7 @@ describe('the sector sheet', () => {
     expect(sheet).not.toHaveTextContent('XYZ9999');
     expect(sheet).toHaveTextContent('Τσιμισκή');
     expect(sheet).toHaveTextContent('€ 1.20 per hour');
-    await act(async () => app.services.sessions.clock.set(new Date(now.getTime() + 61_000)));
+    act(() => app.services.sessions.clock.set(new Date(now.getTime() + 61_000)));
     expect(sheet).toHaveTextContent("NHA1234Ends in 29'");
 
     await user.click(screen.getByRole('button', { name: /NHA1234/ }));

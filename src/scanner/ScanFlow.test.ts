@@ -8,22 +8,24 @@ const SIGN = 'https://thessaloniki.localhost:8080/pay/?sector=12345';
 function readingFlow() {
   let answerLookup: (found: boolean) => void = () => undefined;
   let closeMessage: () => void = () => undefined;
+  const openSector = vi.fn<ScanActions['openSector']>();
+  const returnHome = vi.fn<ScanActions['returnHome']>();
   const actions: ScanActions = {
-    requestCamera: async () => true,
+    requestCamera: () => Promise.resolve(true),
     showMessage: () => new Promise((resolve) => (closeMessage = resolve)),
     otherCityMessage: () => 'another city',
     activeCityCode: () => 'thessaloniki',
     lookUpSector: () => new Promise((resolve) => (answerLookup = resolve)),
-    openSector: vi.fn(),
-    returnHome: vi.fn(),
-    redeem: async () => undefined,
+    openSector,
+    returnHome,
+    redeem: () => Promise.resolve(undefined),
     close: vi.fn(),
     messages: { grantCamera: 'grant', cameraFailed: 'failed', sectorFailed: 'sector failed' },
   };
   const flow = new ScanFlow('pay', actions);
   const camera = new FakeQrScannerController(document.createElement('div'), new Set(['back']));
   flow.previewReady(camera);
-  return { flow, camera, actions, answerLookup: (found: boolean) => answerLookup(found), closeMessage: () => closeMessage() };
+  return { flow, camera, openSector, returnHome, answerLookup: (found: boolean) => answerLookup(found), closeMessage: () => closeMessage() };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -69,7 +71,7 @@ describe('the scanner flow', () => {
   });
 
   it('accepts a sign while the invalid text is up, keeps it as the result and reads nothing more', async () => {
-    const { flow, camera, actions, answerLookup } = readingFlow();
+    const { flow, camera, openSector, answerLookup } = readingFlow();
     camera.emitScan(null);
     camera.emitScan(SIGN);
     expect(flow.state).toBe('looking_up');
@@ -82,7 +84,7 @@ describe('the scanner flow', () => {
     answerLookup(true);
     await vi.advanceTimersByTimeAsync(800);
     expect(flow.state).toBe('leaving');
-    expect(actions.openSector).toHaveBeenCalledExactlyOnceWith('12345');
+    expect(openSector).toHaveBeenCalledExactlyOnceWith('12345');
   });
 
   it('lets codes pass while the other-city message is up, and reads again once it is closed', async () => {
@@ -100,7 +102,7 @@ describe('the scanner flow', () => {
   });
 
   it('does nothing more once disposed, even when the lookup answers afterwards', async () => {
-    const { flow, camera, actions, answerLookup } = readingFlow();
+    const { flow, camera, returnHome, answerLookup } = readingFlow();
     camera.emitScan(SIGN);
     flow.dispose();
     flow.dispose();
@@ -108,6 +110,6 @@ describe('the scanner flow', () => {
     answerLookup(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(flow.state).toBe('disposed');
-    expect(actions.returnHome).not.toHaveBeenCalled();
+    expect(returnHome).not.toHaveBeenCalled();
   });
 });

@@ -124,7 +124,8 @@ export class ScanFlow extends ChangeNotifier {
     return this.accepted === undefined;
   }
 
-  private get disposed(): boolean {
+  /** A method, not a getter: it is asked again after every await, where the state may have moved. */
+  private disposed(): boolean {
     return this.current === 'disposed';
   }
 
@@ -144,7 +145,7 @@ export class ScanFlow extends ChangeNotifier {
 
   /** The preview is showing: start reading codes. */
   previewReady(controller: QrScannerController): void {
-    if (this.disposed) {
+    if (this.disposed()) {
       controller.dispose();
       return;
     }
@@ -161,9 +162,9 @@ export class ScanFlow extends ChangeNotifier {
   /** The camera could not be started: say so and leave. */
   async previewFailed(error: unknown): Promise<void> {
     noteExpectedFailure('start the camera', error);
-    if (this.disposed) return;
+    if (this.disposed()) return;
     await this.actions.showMessage(this.actions.messages.cameraFailed);
-    if (!this.disposed) this.actions.close();
+    if (!this.disposed()) this.actions.close();
   }
 
   async toggleFlash(): Promise<void> {
@@ -242,15 +243,15 @@ export class ScanFlow extends ChangeNotifier {
   }
 
   private async askForCamera(): Promise<void> {
-    const granted = (await this.actions.requestCamera()) || (!this.disposed && (await this.actions.requestCamera()));
-    if (this.disposed) return;
+    const granted = (await this.actions.requestCamera()) || (!this.disposed() && (await this.actions.requestCamera()));
+    if (this.disposed()) return;
     if (granted) {
       this.previewAllowed = true;
       this.changed();
       return;
     }
     await this.actions.showMessage(this.actions.messages.grantCamera);
-    if (!this.disposed) this.actions.close();
+    if (!this.disposed()) this.actions.close();
   }
 
   private accept(code: string, to: 'looking_up' | 'redeeming'): boolean {
@@ -309,12 +310,12 @@ export class ScanFlow extends ChangeNotifier {
   private after(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.disposed) run();
+      if (!this.disposed()) run();
     }, ms);
     this.timers.add(timer);
   }
 
   private changed(): void {
-    if (!this.disposed) this.notifyListeners();
+    if (!this.disposed()) this.notifyListeners();
   }
 }
