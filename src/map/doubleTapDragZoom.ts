@@ -83,6 +83,7 @@ export class DoubleTapDragZoom extends L.Handler {
       tap();
       return;
     }
+    // A newer tap elsewhere replaces one still waiting: the latest is what the driver meant.
     clearTimeout(this.pendingTap);
     this.pendingTap = setTimeout(() => {
       this.pendingTap = undefined;
