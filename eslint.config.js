@@ -53,6 +53,10 @@ const zonesOf = (folder) => {
     }),
   ];
 };
+// typescript-eslint's strict type-checked rules, for the folders brought up to them.
+const strictTypeCheckedRules = Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {}));
+const strictTypeCheckedFolders = ['src/parking', 'src/sectors', 'src/map', 'src/scanner', 'src/history'];
+
 const boundaries = ['core', 'sectors', ...features].map((folder) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zonesOf(folder).map((zone) => ({ target: `src/${folder}`, ...zone })) }] },
@@ -112,13 +116,12 @@ export default tseslint.config(
   ...boundaries,
   {
     // typescript-eslint's strictest type-checked rules, for the folders brought up to them.
-    files: ['src/parking/**/*.{ts,tsx}', 'src/sectors/**/*.{ts,tsx}'],
+    files: strictTypeCheckedFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
     rules: {
-      ...Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {})),
-      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
-      '@typescript-eslint/no-unnecessary-condition': 'error',
+      ...strictTypeCheckedRules,
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // `onClick={() => close()}` stays as plain as it reads.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
     },
   },
@@ -133,16 +136,6 @@ export default tseslint.config(
           patterns: [{ group: ['./*'], allowTypeImports: true, message: 'Import the screen with import(), its types with import type: an opener must stay light.' }],
         },
       ],
-    },
-  },
-  {
-    // typescript-eslint's strict type-checked rules, for the folders brought up to them so far.
-    files: ['src/history/**/*.{ts,tsx}'],
-    rules: {
-      ...Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {})),
-      '@typescript-eslint/switch-exhaustiveness-check': 'error',
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
     },
   },
   {

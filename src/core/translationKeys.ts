@@ -107,6 +107,10 @@ export const translationKeys = {
   'map.session_remaining': { positional: 1 },
   'map.session_scheduled': { positional: 0 },
   'map.start_parking': { positional: 0 },
+  'map.stay_limits': { positional: 2 },
+  'map.today_charged': { positional: 1 },
+  'map.today_free': { positional: 0 },
+  'map.today_free_because': { positional: 1 },
 
   'month.1': { positional: 0 },
   'month.2': { positional: 0 },

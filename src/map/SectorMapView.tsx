@@ -2,6 +2,7 @@ import { List, LocateFixed, LocateOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStores } from '../parking/stores';
 import { BusyIndicator } from '../core/BusyIndicator';
+import { expectedFailure } from '../core/log';
 import type { City } from '../core/City';
 import type { GeoPoint } from '../core/geo';
 import { showMessage } from '../core/MessageDialog';
@@ -70,9 +71,10 @@ export default function SectorMapView({ city }: { city: City }) {
   // The tile cache first: until it is ready the map area shows only the busy indicator.
   useEffect(() => {
     let live = true;
+    // Without the cache the tiles come straight from the network.
     void platform.tileCache
       .prepare()
-      .catch(() => false)
+      .catch(expectedFailure('prepare the tile cache'))
       .then(() => {
         if (live) setTilesReady(true);
       });

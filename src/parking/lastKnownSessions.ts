@@ -22,6 +22,8 @@ const keptSession = v.object({
   sector: v.object({
     code: v.string(),
     street: v.string(),
+    // Sessions kept by a build that did not keep it; nothing reads it from a kept session.
+    minMinutes: v.optional(v.number(), 0),
     maxMinutes: v.number(),
     linearCharge: v.boolean(),
     hour1st: v.number(),

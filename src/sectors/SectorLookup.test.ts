@@ -25,6 +25,7 @@ describe('the sector lookup', () => {
     const expected = {
       code: '10201',
       street: 'Μητροπόλεως',
+      minMinutes: 60,
       maxMinutes: 240,
       linearCharge: false,
       hour1st: 1,

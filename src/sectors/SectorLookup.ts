@@ -8,7 +8,8 @@ import type { Sector } from '../core/sector';
 export const sectorAnswer = v.object({
   code: v.string(),
   street: v.optional(v.nullable(v.string())),
-  // Required with their types, though the client applies no rule of its own for them.
+  // Required with their types, though the client applies no rule of its own for them (the
+  // minimum stay is only shown, on the map's sheet).
   min_minutes: integer,
   can_stop: v.boolean(),
   charging_step: integer,
@@ -24,6 +25,7 @@ export function sectorFrom(answer: v.InferOutput<typeof sectorAnswer>, city: Cit
   return {
     code: answer.code,
     street: answer.street ?? '',
+    minMinutes: answer.min_minutes,
     maxMinutes: answer.max_minutes,
     linearCharge: answer.linear_charge,
     hour1st: answer.hour_1st,
