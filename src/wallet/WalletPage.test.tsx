@@ -124,7 +124,13 @@ describe('the wallet page', () => {
     fireEvent.click(tile);
     expect(screen.queryByRole('dialog')).toBeNull();
     const menu = screen.getByRole('menu');
-    await user.click(within(menu).getByRole('menuitem', { name: app.t('wallet.delete_card') }));
+    const entry = within(menu).getByRole('menuitem', { name: app.t('wallet.delete_card') });
+    // The release, as the browser hands it on to what now lies under the finger.
+    fireEvent.click(entry, { detail: 1 });
+    fireEvent.click(menu.parentElement!, { detail: 1 });
+    expect(screen.getByRole('button', { name: /4242/ })).toBeInTheDocument();
+    expect(screen.getByRole('menu')).toBe(menu);
+    await user.click(entry);
     expect(screen.queryByRole('button', { name: /4242/ })).toBeNull();
     expect(screen.getByRole('button', { name: /5555/ })).toBeInTheDocument();
     await pass(0);
