@@ -51,7 +51,7 @@ describe('the payment page', () => {
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(view.styleSheets.join('\n')).toContain('apple-pay-button');
     expect(view.scripts.join('\n')).not.toContain('#cardTable');
-    view.pageTitle = 'Topup complete';
+    view.pageTitle = 'Topup successful';
     await act(async () => {
       view.firePageStarted(`${API}/en/app/topup/pay/confirm/`);
       view.firePageFinished(`${API}/en/app/topup/pay/confirm/?status=ok`);

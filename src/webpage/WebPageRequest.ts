@@ -53,6 +53,9 @@ export const gatewayStyleSheets = {
   cardForm: '#cardTable { display: none !important; } #form-buttons #buttons { display: none !important; }',
 } as const;
 
-
-/** The server's confirmation page says so in its title when the payment did not go through. */
-export const TOPUP_FAILED_TITLE = 'Topup failed';
+/**
+ * The titles of the server's confirmation page when the top-up was approved, in its two
+ * languages. Only these say money arrived: the failed top-up's page is titled "Topup failed",
+ * and an error answered at that address by anything on the way may carry any title.
+ */
+export const TOPUP_APPROVED_TITLES: readonly string[] = ['Topup successful', 'Επιτυχής φόρτιση'];
