@@ -81,6 +81,21 @@ export class WalletTab {
     return this.page.frameLocator('iframe');
   }
 
+  /** The server's pages in the payment screen's frame: the gateway and the confirmation. */
+  get gateway(): Gateway {
+    return new Gateway(this.frame, this.language);
+  }
+
+  /** The title of the page the payment screen shows now. */
+  async frameTitle(): Promise<string | undefined> {
+    return this.page.frames().find((frame) => frame !== this.page.mainFrame())?.title();
+  }
+
+  /** The success view's way to a new top-up. */
+  get topupAgain(): Locator {
+    return this.panel.getByRole('button', { name: this.t('wallet.topup_again') });
+  }
+
   /** The message dialog with its one "OK". */
   get dialog(): Locator {
     return this.page.getByRole('dialog');

@@ -72,10 +72,16 @@ describe('the wallet page', () => {
     expect(screen.queryByRole('combobox')).toBeNull();
   });
 
-  it('keeps the tiles out of reach until an amount is chosen, then opens the page of the tapped one', async () => {
+  it('keeps the tiles that pay an amount out of reach until one is chosen, then opens the page of the tapped one', async () => {
     const { app, user } = await wallet();
+    const amount = screen.getByRole('combobox', { name: app.t('wallet.topup') });
+    expect(within(amount).getByRole('option', { selected: true, hidden: true })).toHaveTextContent(app.t('wallet.choose_amount'));
     const tile = screen.getByRole('button', { name: `${app.t('wallet.credit_debit')} Με αποθήκευση κάρτας`, hidden: true });
     expect(tile.closest('[inert]')).not.toBeNull();
+    // A prepaid card carries its own amount.
+    for (const name of ['Scan&Topup', app.t('wallet.tavrilo_card')]) {
+      expect(screen.getByRole('button', { name }).closest('[inert]')).toBeNull();
+    }
     expect(screen.getAllByRole('button', { hidden: true }).map((button) => button.textContent)).toEqual([
       'Google Pay',
       `${app.t('wallet.credit_debit')} Χωρίς αποθήκευση κάρτας`,
@@ -86,6 +92,8 @@ describe('the wallet page', () => {
     ]);
     await chooseAmount(user, app, 20);
     expect(tile.closest('[inert]')).toBeNull();
+    // The hint is no choice: once an amount is chosen it is gone from the list.
+    expect(within(amount).getAllByRole('option', { hidden: true }).map((option) => option.textContent)).toEqual(['10 €', '20 €', '50 €']);
     await user.click(tile);
     expect(app.platform.webViews.last.loads[0]?.url).toBe(`${API}/en/app/topup/pay/?amount=20&allow_tokenization=true`);
   });
@@ -139,7 +147,6 @@ describe('the wallet page', () => {
 
   it('redeems a prepaid number at 24 characters, busy meanwhile, keeps a refused one and succeeds with the amount', async () => {
     const { app, user } = await wallet();
-    await chooseAmount(user, app, 10);
     await user.click(screen.getByRole('button', { name: app.t('wallet.tavrilo_card') }));
     const field = screen.getByRole('textbox', { name: app.t('wallet.enter_card_number') });
     app.platform.http.answerOnce('POST', topupCardUrl(NUMBER), { status: 404, body: {}, delayMs: 300 });
@@ -162,6 +169,12 @@ describe('the wallet page', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText(app.t('wallet.topup_successful_amount', ['7.50']))).toBeInTheDocument();
     expect(app.platform.http.requestsTo(topupCardUrl(NUMBER))).toHaveLength(2);
+
+    // Another top-up from the same tab: a new panel, with nothing chosen and the list kept.
+    await user.click(screen.getByRole('button', { name: app.t('wallet.topup_again') }));
+    expect(screen.queryByText(app.t('wallet.topup_successful_amount', ['7.50']))).toBeNull();
+    expect(screen.getByRole('combobox', { name: app.t('wallet.topup') })).toHaveValue('');
+    expect(app.platform.http.requestsTo(CARDS)).toHaveLength(1);
   });
 
   it('still shows the credit of a number redeemed while the dialog was closed by a tap outside', async () => {
