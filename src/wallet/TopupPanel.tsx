@@ -27,6 +27,9 @@ export interface TopupPanelProps {
   onTopupAgain: () => void;
 }
 
+/** The class names that apply, in one attribute. */
+const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+
 const paidOnPage = offeredMethods.filter((method) => !carriesOwnAmount(method));
 const prepaid = offeredMethods.filter(carriesOwnAmount);
 
@@ -102,7 +105,7 @@ export function TopupPanel({ openScanner, onTopupAgain }: TopupPanelProps) {
         ))}
       </select>
 
-      <div className={`${styles.reveal} ${state.revealed ? styles.revealed : ''}`} inert={!state.revealed}>
+      <div className={classes(styles.reveal, state.revealed && styles.revealed)} inert={!state.revealed}>
         <div className={styles.revealInner}>
           {cards.cards.length > 0 ? (
             <div className={styles.cards}>
@@ -114,7 +117,7 @@ export function TopupPanel({ openScanner, onTopupAgain }: TopupPanelProps) {
           <div className={styles.methods}>{paidOnPage.map(methodTile)}</div>
         </div>
       </div>
-      <div className={`${styles.methods} ${styles.prepaid}`}>{prepaid.map(methodTile)}</div>
+      <div className={classes(styles.methods, styles.prepaid)}>{prepaid.map(methodTile)}</div>
 
       {menuCard ? (
         <CardMenu

@@ -7,6 +7,14 @@ import { fakeTimersForUi, realTimers } from '../test/timers';
 import { BALANCE, CARD_DELETE, CARDS, EMAIL, savedCardJson, topupCardUrl, walletApp } from '../test/wallet';
 import { WalletPage } from './WalletPage';
 
+/** An act that waits for what `step` set off (a screen's code loading) to settle. */
+async function settled(step: () => void): Promise<void> {
+  await act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
 const NUMBER = '12345678901234567890';
 let showTab: (open: boolean) => void = () => undefined;
 
@@ -31,7 +39,7 @@ async function wallet(cards: object[] = []) {
   app.platform.http.answer('GET', CARDS, { status: 200, body: cards });
   app.platform.http.answer('POST', CARD_DELETE, { status: 200, body: [] });
   await renderInApp(app, <Tab />);
-  await act(async () => showTab(true));
+  await settled(() => showTab(true));
   await pass(0);
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   return { app, user };
@@ -53,8 +61,8 @@ describe('the wallet page', () => {
     expect(within(header).getByText('.50')).toBeInTheDocument();
     const asked = app.platform.http.requestsTo(BALANCE).length;
     app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: EMAIL, balance: 0 }, delayMs: 100 });
-    await act(async () => showTab(false));
-    await act(async () => showTab(true));
+    await settled(() => showTab(false));
+    await settled(() => showTab(true));
     expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(asked + 1);
     expect(header.querySelector('[data-busy]')).not.toBeNull();
     await pass(100);
