@@ -52,10 +52,3 @@ export const gatewayStyleSheets = {
   tabs: '.nav-pills { display: none !important; }',
   cardForm: '#cardTable { display: none !important; } #form-buttons #buttons { display: none !important; }',
 } as const;
-
-/**
- * The titles of the server's confirmation page when the top-up was approved, in its two
- * languages. Only these say money arrived: the failed top-up's page is titled "Topup failed",
- * and an error answered at that address by anything on the way may carry any title.
- */
-export const TOPUP_APPROVED_TITLES: readonly string[] = ['Topup successful', 'Επιτυχής φόρτιση'];

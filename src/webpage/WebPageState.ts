@@ -1,11 +1,14 @@
 import { noteExpectedFailure } from '../core/log';
 import { ChangeNotifier } from '../core/notifier';
 import type { WebViewController, WebViewEvents } from '../platform/types';
-import {
-  gatewayStyleSheets,
-  TOPUP_APPROVED_TITLES,
-  type WebPageRequest,
-} from './WebPageRequest';
+import { gatewayStyleSheets, type WebPageRequest } from './WebPageRequest';
+
+/**
+ * The titles of the server's confirmation page when the top-up was approved, in its two
+ * languages. Only these say money arrived: the failed top-up's page is titled "Topup failed",
+ * and an error answered at that address by anything on the way may carry any title.
+ */
+export const TOPUP_APPROVED_TITLES: readonly string[] = ['Topup successful', 'Επιτυχής φόρτιση'];
 
 export interface WebPageActions {
   /** Closes the screen with the confirmed amount, or with nothing. */
