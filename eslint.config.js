@@ -139,6 +139,22 @@ export default tseslint.config(
     },
   },
   {
+    // typescript-eslint's strict type-checked rules, folder by folder as each is brought up
+    // to them: add a folder to the list once it passes.
+    files: ['src/wallet', 'src/webpage'].map((folder) => `${folder}/**/*.{ts,tsx}`),
+    rules: {
+      ...Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {})),
+      // As strict as the preset's, numbers apart: they read as themselves in a text.
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowAny: false, allowBoolean: false, allowNullish: false, allowRegExp: false, allowNever: false },
+      ],
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      // `() => void promise` and `() => setState(x)` read plainly in handlers.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+    },
+  },
+  {
     // Tests reach into fixtures they built themselves.
     files: ['**/*.test.{ts,tsx}', 'e2e/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -225,6 +225,7 @@ export const translationKeys = {
   'wallet.account_adv_1': { positional: 0 },
   'wallet.account_adv_2': { positional: 0 },
   'wallet.card_retrieval_failed': { positional: 0 },
+  'wallet.choose_amount': { positional: 0 },
   'wallet.credit_debit': { positional: 0 },
   'wallet.delete_card': { positional: 0 },
   'wallet.enter_card_number': { positional: 0 },
@@ -238,6 +239,7 @@ export const translationKeys = {
   'wallet.topup_card_inexistent': { positional: 0 },
   'wallet.topup_card_used': { positional: 0 },
   'wallet.topup_request_failed': { positional: 0 },
+  'wallet.topup_again': { positional: 0 },
   'wallet.topup_successful_amount': { positional: 1 },
 
   'webview.load_error': { positional: 0 },
