@@ -55,7 +55,8 @@ const zonesOf = (folder) => {
 };
 // typescript-eslint's strict type-checked rules, for the folders brought up to them.
 const strictTypeCheckedRules = Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {}));
-const strictTypeCheckedFolders = ['src/parking', 'src/sectors', 'src/map', 'src/scanner', 'src/history'];
+// typescript-eslint's strict type-checked rules, folder by folder as each is brought up to them.
+const strictTypeCheckedFolders = ['src/parking', 'src/sectors', 'src/map', 'src/scanner', 'src/history', 'src/wallet', 'src/webpage'];
 
 const boundaries = ['core', 'sectors', ...features].map((folder) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
@@ -120,7 +121,12 @@ export default tseslint.config(
     rules: {
       ...strictTypeCheckedRules,
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // As strict as the preset's, numbers apart: they read as themselves in a text. (Options
+      // given here replace the preset's, so every other allowance is named as off.)
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowAny: false, allowBoolean: false, allowNullish: false, allowRegExp: false, allowNever: false },
+      ],
       // `onClick={() => close()}` stays as plain as it reads.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
     },
@@ -136,22 +142,6 @@ export default tseslint.config(
           patterns: [{ group: ['./*'], allowTypeImports: true, message: 'Import the screen with import(), its types with import type: an opener must stay light.' }],
         },
       ],
-    },
-  },
-  {
-    // typescript-eslint's strict type-checked rules, folder by folder as each is brought up
-    // to them: add a folder to the list once it passes.
-    files: ['src/wallet', 'src/webpage'].map((folder) => `${folder}/**/*.{ts,tsx}`),
-    rules: {
-      ...Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {})),
-      // As strict as the preset's, numbers apart: they read as themselves in a text.
-      '@typescript-eslint/restrict-template-expressions': [
-        'error',
-        { allowNumber: true, allowAny: false, allowBoolean: false, allowNullish: false, allowRegExp: false, allowNever: false },
-      ],
-      '@typescript-eslint/switch-exhaustiveness-check': 'error',
-      // `() => void promise` and `() => setState(x)` read plainly in handlers.
-      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
     },
   },
   {

@@ -10,6 +10,7 @@ import type { HistoryMonth } from './Transaction';
 import { rowHeight, TransactionRow } from './TransactionRow';
 import { rowOffsets, useVisibleRows, WINDOWING_FROM } from './visibleRows';
 import styles from './MonthCard.module.css';
+import { classes } from '../core/classes';
 
 /** The card stays busy this long before the invoice is started, and again after. */
 export const INVOICE_BUSY_MS = 1500;
@@ -52,7 +53,7 @@ function Rows({ month }: { month: HistoryMonth }) {
   return (
     // A long month keeps its full height and places each drawn row at its own offset, so
     // rows coming and going while it scrolls lay out nothing else.
-    <ul ref={list} className={windowed ? `${styles.rows} ${styles.windowed}` : styles.rows} style={windowed ? { height: offsets[count] } : undefined}>
+    <ul ref={list} className={classes(styles.rows, windowed && styles.windowed)} style={windowed ? { height: offsets[count] } : undefined}>
       {month.transactions.slice(first, end).map((entry, index) => (
         <TransactionRow key={first + index} entry={entry} city={month.city} top={windowed ? offsets[first + index] : undefined} />
       ))}
@@ -68,7 +69,7 @@ export const MonthCard = memo(function MonthCard({ month, renderer }: { month: H
   const title = `${t(`month.${month.month}`)} ${month.year}`;
   return (
     <section className={styles.month} aria-label={title} data-month={`${month.year}-${month.month}`}>
-      <div className={`${styles.header} ${loaded ? styles.band : styles.card}`}>
+      <div className={classes(styles.header, loaded ? styles.band : styles.card)}>
         <button
           type="button"
           className={styles.title}

@@ -8,6 +8,7 @@ import { chargeText } from '../sectors/sessionCharge';
 import { cityDateTime } from './cityTime';
 import { entrySign, type ParkingTransaction, type Transaction } from './Transaction';
 import styles from './TransactionRow.module.css';
+import { classes } from '../core/classes';
 
 /** Every row has one of two heights, so a long month can draw only the rows near the screen. */
 export const ROW_HEIGHT = 64;
@@ -124,7 +125,7 @@ export const TransactionRow = memo(function TransactionRow({ entry, city, top }:
         <div className={styles.what}>
           <Middle entry={entry} />
         </div>
-        <p className={`${styles.amount} ${credit ? styles.credit : styles.debit}`} data-tone={credit ? 'credit' : 'debit'}>
+        <p className={classes(styles.amount, credit ? styles.credit : styles.debit)} data-tone={credit ? 'credit' : 'debit'}>
           <span className={styles.value}>{entrySign(entry)}</span>
           <span className={styles.euro}>€  </span>
           <span className={styles.value}>{amountText(Math.abs(entry.amount))}</span>

@@ -15,6 +15,7 @@ import { openWebPage } from '../webpage/openWebPage';
 import { directionsLabel, openInMapsApp } from '../sectors/geosectors';
 import { chipStatusText, priceText, stayText, todayText } from './sheetTexts';
 import styles from './SectorInfoSheet.module.css';
+import { classes } from '../core/classes';
 
 export interface SheetTarget {
   /** The city active when the sector was tapped. */
@@ -127,7 +128,7 @@ export function SectorInfoSheet({ target, close }: { target: SheetTarget; close:
                     sessionFocus.focus(session.id);
                   }}
                 >
-                  <span className={`${styles.dot} ${isLive(session) ? styles.live : ''}`} aria-hidden="true" />
+                  <span className={classes(styles.dot, isLive(session) && styles.live)} aria-hidden="true" />
                   <span className={styles.plate}>{session.plate}</span>
                   {status !== undefined ? <span className={styles.status}>{status}</span> : null}
                 </button>

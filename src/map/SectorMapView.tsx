@@ -17,6 +17,7 @@ import { openSectorSheet } from './SectorInfoSheet';
 import { sessionMarkers } from './sessionMarkers';
 import { TILE_URL_TEMPLATE, tileOptions } from './tileSource';
 import styles from './SectorMapView.module.css';
+import { classes } from '../core/classes';
 
 /** The map and the newest tap handler, for callbacks that run outside React's renders. */
 class LiveMap {
@@ -186,7 +187,7 @@ export default function SectorMapView({ city }: { city: City }) {
       </button>
       <button
         type="button"
-        className={`${styles.locate} ${locationLook}`}
+        className={classes(styles.locate, locationLook)}
         aria-label={t('map.my_location')}
         title={t('map.my_location')}
         aria-busy={location.searching}

@@ -16,6 +16,7 @@ import { sectorLookup, sectorLookupFailure } from '../sectors/SectorLookup';
 import { sectorPriceText } from './sectorPrice';
 import styles from './SectorEntryPanel.module.css';
 import { fixedTexts } from '../core/fixedTexts';
+import { classes } from '../core/classes';
 
 export interface SectorEntryPanelProps {
   mode: SectorInput;
@@ -204,7 +205,7 @@ export function SectorEntryPanel({ mode, presetNumber, presetStatus = 'valid', o
       <label htmlFor={inputId} className={styles.label}>
         {t('park.sector')}
       </label>
-      <div className={`${styles.row} ${status === 'valid' ? styles.rowValid : ''} ${status === 'invalid' || (status === 'input' && showWarnings) ? styles.rowInvalid : ''}`}>
+      <div className={classes(styles.row, status === 'valid' && styles.rowValid, (status === 'invalid' || (status === 'input' && showWarnings)) && styles.rowInvalid)}>
         <input
           id={inputId}
           className={styles.entry}
@@ -234,7 +235,7 @@ export function SectorEntryPanel({ mode, presetNumber, presetStatus = 'valid', o
           </>
         ) : null}
       </p>
-      <div className={`${styles.suggestions} ${suggestionsOpen ? styles.open : ''}`} aria-hidden={!suggestionsOpen}>
+      <div className={classes(styles.suggestions, suggestionsOpen && styles.open)} aria-hidden={!suggestionsOpen}>
         <ul className={styles.suggestionList}>
           {suggestions?.codes.map((code, index) => (
             <li key={code}>

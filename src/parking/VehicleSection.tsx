@@ -10,6 +10,7 @@ import { hideKeyboard } from './keyboard';
 import { filterPlateInput, PLATE_MAX_LENGTH, PLATE_TOO_SHORT } from './plate';
 import { addVehicle, deleteVehicle, fetchVehicles } from './vehicles';
 import styles from './VehicleSection.module.css';
+import { classes } from '../core/classes';
 
 export interface VehicleSectionProps {
   onPlateChanged: (plate: string | undefined) => void;
@@ -193,7 +194,7 @@ export function VehicleSection({ onPlateChanged, showWarnings }: VehicleSectionP
   } else if (plates.length === 0) {
     // Start pressed without a plate to choose: the line itself points at what is missing.
     body = (
-      <p className={`${styles.empty} ${showWarnings ? styles.emptyWarning : ''}`} role={showWarnings ? 'alert' : undefined}>
+      <p className={classes(styles.empty, showWarnings && styles.emptyWarning)} role={showWarnings ? 'alert' : undefined}>
         {t('park.lpn_empty_add')}
         <ArrowUp size={20} aria-hidden="true" className={styles.emptyArrow} />
       </p>
@@ -206,7 +207,7 @@ export function VehicleSection({ onPlateChanged, showWarnings }: VehicleSectionP
             // Plates may repeat: an added plate is not checked against the list.
             key={`${plate}-${index}`}
             type="button"
-            className={`${styles.chip} ${plate === selected ? styles.chosen : ''}`}
+            className={classes(styles.chip, plate === selected && styles.chosen)}
             aria-pressed={plate === selected}
             title={t('park.lpn_delete_instructions')}
             onClick={() => {

@@ -16,6 +16,7 @@ import { TopupPanelState } from './TopupPanelState';
 import { creditedAmountText } from './walletAmounts';
 import type { WalletScreen } from './WalletScreen';
 import styles from './TopupPanel.module.css';
+import { classes } from '../core/classes';
 
 /** Opens the scanner in top-up mode; it redeems what it reads and gives the credited amount. */
 export type OpenTopupScanner = (screen: WalletScreen) => Promise<number | undefined>;
@@ -26,9 +27,6 @@ export interface TopupPanelProps {
   /** The success view's "top up again": a new panel takes this one's place. */
   onTopupAgain: () => void;
 }
-
-/** The class names that apply, in one attribute. */
-const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
 const paidOnPage = offeredMethods.filter((method) => !carriesOwnAmount(method));
 const prepaid = offeredMethods.filter(carriesOwnAmount);
