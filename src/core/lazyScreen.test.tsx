@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, renderInApp } from '../test/harness';
+import { actAndSettle, createTestApp, renderInApp } from '../test/harness';
 import { lazyScreen, SCREEN_BUSY_DELAY_MS } from './lazyScreen';
 
 beforeEach(() => {
@@ -30,17 +30,13 @@ describe('a screen loaded on first open', () => {
     const greeting = lazyScreen(loader.load);
     const app = await createTestApp();
     await renderInApp(app, <p>home</p>);
-    await act(async () => {
-      void app.services.navigator.push(() => <greeting.Screen name="Eleni" />);
-    });
+    await actAndSettle(() => void app.services.navigator.push(() => <greeting.Screen name="Eleni" />));
     expect(busy()).toBeNull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SCREEN_BUSY_DELAY_MS);
     });
     expect(busy()).not.toBeNull();
-    await act(async () => {
-      loader.calls[0]?.resolve(Greeting);
-    });
+    await actAndSettle(() => loader.calls[0]?.resolve(Greeting));
     expect(screen.getByRole('heading', { name: 'Hello Eleni' })).toBeInTheDocument();
     expect(busy()).toBeNull();
 
@@ -59,12 +55,8 @@ describe('a screen loaded on first open', () => {
     const greeting = lazyScreen(loader.load);
     const app = await createTestApp();
     await renderInApp(app, <p>home</p>);
-    await act(async () => {
-      void app.services.navigator.push(() => <greeting.Screen name="Eleni" />);
-    });
-    await act(async () => {
-      loader.calls[0]?.reject(new Error('offline'));
-    });
+    await actAndSettle(() => void app.services.navigator.push(() => <greeting.Screen name="Eleni" />));
+    await actAndSettle(() => loader.calls[0]?.reject(new Error('offline')));
     expect(screen.getByRole('alert')).toHaveTextContent(app.t('screen.load_failed'));
     act(() => screen.getByRole('button').click());
     await act(async () => {
@@ -72,13 +64,9 @@ describe('a screen loaded on first open', () => {
     });
     expect(app.services.navigator.screens.filter((s) => s.phase !== 'leaving')).toHaveLength(0);
 
-    await act(async () => {
-      void app.services.navigator.push(() => <greeting.Screen name="Eleni" />);
-    });
+    await actAndSettle(() => void app.services.navigator.push(() => <greeting.Screen name="Eleni" />));
     expect(loader.calls).toHaveLength(2);
-    await act(async () => {
-      loader.calls[1]?.resolve(Greeting);
-    });
+    await actAndSettle(() => loader.calls[1]?.resolve(Greeting));
     expect(screen.getByRole('heading', { name: 'Hello Eleni' })).toBeInTheDocument();
   });
 });

@@ -86,13 +86,15 @@ class MlKitController implements QrScannerController {
     for (const text of texts) for (const listener of [...this.listeners]) listener(text);
   }
 
-  async resumeCamera(): Promise<void> {
+  resumeCamera(): Promise<void> {
     this.paused = false;
+    return Promise.resolve();
   }
 
-  async pauseCamera(): Promise<void> {
+  pauseCamera(): Promise<void> {
     // ML Kit cannot freeze its preview: it keeps running, and no more codes are delivered.
     this.paused = true;
+    return Promise.resolve();
   }
 
   async hasFlash(): Promise<boolean> {

@@ -63,18 +63,26 @@ export function encodeTile(tile: StoredTile): Uint8Array {
   return bytes;
 }
 
+function isHeaderRecord(value: unknown): value is Record<string, string> {
+  return typeof value === 'object' && value !== null && Object.values(value).every((entry) => typeof entry === 'string');
+}
+
 /** The stored tile, or undefined for a file cut short or not of this form. */
 export function decodeTile(bytes: Uint8Array): StoredTile | undefined {
   if (bytes.length < 4) return undefined;
   const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
   if (4 + length > bytes.length) return undefined;
+  let meta: unknown;
   try {
-    const meta = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(4, 4 + length))) as Partial<StoredTile>;
-    if (typeof meta.url !== 'string' || typeof meta.storedAt !== 'number' || typeof meta.headers !== 'object' || meta.headers === null) return undefined;
-    return { url: meta.url, storedAt: meta.storedAt, headers: meta.headers, body: bytes.slice(4 + length) };
+    meta = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(4, 4 + length)));
   } catch {
+    // Not UTF-8 or not JSON: a file cut short or of another form, which the caller drops.
     return undefined;
   }
+  if (typeof meta !== 'object' || meta === null) return undefined;
+  const { url, storedAt, headers } = meta as Partial<Record<keyof StoredTile, unknown>>;
+  if (typeof url !== 'string' || typeof storedAt !== 'number' || !isHeaderRecord(headers)) return undefined;
+  return { url, storedAt, headers, body: bytes.slice(4 + length) };
 }
 
 /**

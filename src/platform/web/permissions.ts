@@ -42,7 +42,8 @@ export function createWebPermissions(deps: WebPermissionsDeps = {}): Permissions
   }
 
   const hasGeolocation = () => 'geolocation' in nav;
-  const hasCamera = () => typeof nav.mediaDevices?.getUserMedia === 'function';
+  // Outside a secure context the browser has no mediaDevices, which the DOM's types do not say.
+  const hasCamera = () => typeof (nav as Partial<Pick<Navigator, 'mediaDevices'>>).mediaDevices?.getUserMedia === 'function';
 
   async function status(kind: PermissionKind): Promise<PermissionState> {
     switch (kind) {
