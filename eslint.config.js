@@ -7,11 +7,11 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 // Words that name secrets: tokens, one-time codes and card numbers never reach a log.
 const secretName = '/(token|otp|code|pan|cardnumber|card_number|authorization)/i';
 // Every way this project writes a log line: the console, the app's own debugLog (and any
-// other function named ...Log), a logger's methods (Fastify's app.log / req.log) and the
-// process's own output streams.
+// other function named ...Log) with the notes of expected failures, a logger's methods
+// (Fastify's app.log / req.log) and the process's own output streams.
 const logCalls = [
   "CallExpression[callee.object.name='console']",
-  'CallExpression[callee.name=/^(log|[a-z]\\w*Log)$/]',
+  'CallExpression[callee.name=/^(log|[a-z]\\w*Log|noteExpectedFailure|expectedFailure|showLoadFailure)$/]',
   "CallExpression[callee.object.property.name='log']",
   "CallExpression[callee.object.name='log']",
   "CallExpression[callee.object.object.name='process'][callee.property.name='write']",

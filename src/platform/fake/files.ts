@@ -1,3 +1,4 @@
+import { expectedFailure } from '../../core/log';
 import type { ExternalApps, Files, SavedFile, Vibration } from '../types';
 
 export class FakeFiles implements Files {
@@ -28,7 +29,7 @@ export class FakeFiles implements Files {
   /** As a phone does it: into the external storage directory, then the default viewer. */
   async saveAndOpen(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
     const file = await this.write(`${await this.externalStorageDirectory()}/${fileName}`, bytes, mimeType);
-    await this.open(file, mimeType).catch(() => undefined);
+    await this.open(file, mimeType).catch(expectedFailure('open the saved document'));
   }
 }
 

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { expectedFailure, noteExpectedFailure } from '../../core/log';
 import { NO_STAND_IN_STATUSES, STORED_AT_HEADER, usableAt } from '../shared/tileFreshness';
 import type { AppInfo, TileCache } from '../types';
 import { exchange, tavriloHttp, type HttpPlugin } from './http';
@@ -160,14 +161,16 @@ export class NativeTileCache implements TileCache {
   private async open(): Promise<boolean> {
     try {
       // Refused as well when an earlier start made it: the listing tells.
-      await this.files.mkdir({ path: TILE_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+      await this.files.mkdir({ path: TILE_FOLDER, directory: Directory.Cache, recursive: true }).catch(expectedFailure('make the tile folder'));
       const { files } = await this.files.readdir({ path: TILE_FOLDER, directory: Directory.Cache });
       for (const file of files) {
         if (file.type !== 'file' || !TILE_FILE.test(file.name)) continue;
         this.entries.set(file.name, { size: file.size, usedAt: file.mtime });
         this.storedBytes += file.size;
       }
-    } catch {
+    } catch (error) {
+      // Tiles then come from the network alone.
+      noteExpectedFailure('open the tile folder', error);
       this.entries.clear();
       this.storedBytes = 0;
       return false;
@@ -213,14 +216,15 @@ export class NativeTileCache implements TileCache {
     try {
       const { data } = await this.files.readFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache });
       tile = decodeTile(typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()));
-    } catch {
+    } catch (error) {
       // The system emptied its cache directory: the tile is simply not there.
+      noteExpectedFailure('read a kept tile', error);
       this.forget(name);
       return undefined;
     }
     if (!tile || tile.url !== url) {
       this.forget(name);
-      await this.files.deleteFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache }).catch(() => undefined);
+      await this.files.deleteFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache }).catch(expectedFailure('delete a damaged tile'));
       return undefined;
     }
     entry.usedAt = this.now();
@@ -233,8 +237,9 @@ export class NativeTileCache implements TileCache {
     const bytes = encodeTile({ url, storedAt: this.now(), headers, body });
     try {
       await this.files.writeFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache, data: toBase64(bytes), recursive: true });
-    } catch {
+    } catch (error) {
       // A full disk costs the cached copy, not the tile on screen.
+      noteExpectedFailure('keep a tile', error);
       return;
     }
     // Counted once written, so the store's size is what is on the phone.
@@ -262,7 +267,8 @@ export class NativeTileCache implements TileCache {
       this.forget(name);
       try {
         await this.files.deleteFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache });
-      } catch {
+      } catch (error) {
+        noteExpectedFailure('delete a tile to make room', error);
         if (!this.entries.has(name)) {
           this.entries.set(name, entry);
           this.storedBytes += entry.size;

@@ -1,3 +1,4 @@
+import { noteExpectedFailure } from '../../core/log';
 import type { PermissionKind, PermissionState, Permissions } from '../types';
 
 type BrowserState = 'granted' | 'prompt' | 'denied';
@@ -35,8 +36,9 @@ export function createWebPermissions(deps: WebPermissionsDeps = {}): Permissions
     try {
       const status = await nav.permissions.query({ name });
       return fromBrowserState(status.state);
-    } catch {
+    } catch (error) {
       // No Permissions API, or it does not know this name (Firefox and "camera").
+      noteExpectedFailure(`ask the Permissions API about ${name}`, error);
       return undefined;
     }
   }

@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/log';
+import { debugLog, expectedFailure } from '../../core/log';
 import type { QrScanner, QrScannerController, Unsubscribe } from '../types';
 import { createQrDecoder, type QrDecoder } from './qrDecoder';
 
@@ -152,13 +152,14 @@ class WebQrScannerController implements QrScannerController {
         return Promise.resolve();
       });
     } else if (!this.paused) {
-      this.serial(() => this.acquire()).catch((error: unknown) => debugLog(`camera did not reopen: ${String(error)}`));
+      this.serial(() => this.acquire()).catch(expectedFailure('open the camera again in the foreground'));
     }
   };
 
   private serial(operation: () => Promise<void>): Promise<void> {
     const run = this.queue.then(operation);
-    this.queue = run.catch(() => undefined);
+    // The next operation waits for this one whatever its end; the caller hears of a failure.
+    this.queue = run.catch(expectedFailure('a camera operation'));
     return run;
   }
 

@@ -28,6 +28,7 @@ function readableDocument(frame: HTMLIFrameElement): Document | null {
     // Reading the address throws for a document that is not really ours.
     return doc?.location.href === undefined ? null : doc;
   } catch {
+    // The browser's refusal (a SecurityError) is the answer: the page is another origin's.
     return null;
   }
 }

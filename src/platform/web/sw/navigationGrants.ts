@@ -47,6 +47,7 @@ function withoutFragment(address: string, base: string): string | undefined {
     url.hash = '';
     return url.href;
   } catch {
+    // No address at all: a message that is no grant.
     return undefined;
   }
 }
