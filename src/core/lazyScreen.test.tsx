@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actAndSettle, createTestApp, renderInApp } from '../test/harness';
-import { lazyScreen, SCREEN_BUSY_DELAY_MS } from './lazyScreen';
+import { lazyPart, lazyScreen, SCREEN_BUSY_DELAY_MS } from './lazyScreen';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,6 +66,24 @@ describe('a screen loaded on first open', () => {
 
     await actAndSettle(() => void app.services.navigator.push(() => <greeting.Screen name="Eleni" />));
     expect(loader.calls).toHaveLength(2);
+    await actAndSettle(() => loader.calls[1]?.resolve(Greeting));
+    expect(screen.getByRole('heading', { name: 'Hello Eleni' })).toBeInTheDocument();
+  });
+});
+
+describe('a part loaded where it is drawn', () => {
+  it('shows the failure where it stands, and the code once a later load, started anywhere, brings it', async () => {
+    const loader = manualLoader();
+    const greeting = lazyPart(loader.load);
+    const app = await createTestApp();
+    await renderInApp(app, <greeting.Screen name="Eleni" />);
+    await actAndSettle(() => loader.calls[0]?.reject(new Error('offline')));
+    expect(screen.getByRole('alert')).toHaveTextContent(app.t('screen.load_failed'));
+
+    // A preload (the menu button's, say) is a new load: the part waits for it instead.
+    await actAndSettle(() => void greeting.preload());
+    expect(loader.calls).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
     await actAndSettle(() => loader.calls[1]?.resolve(Greeting));
     expect(screen.getByRole('heading', { name: 'Hello Eleni' })).toBeInTheDocument();
   });
