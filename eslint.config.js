@@ -7,11 +7,11 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 // Words that name secrets: tokens, one-time codes and card numbers never reach a log.
 const secretName = '/(token|otp|code|pan|cardnumber|card_number|authorization)/i';
 // Every way this project writes a log line: the console, the app's own debugLog (and any
-// other function named ...Log), a logger's methods (Fastify's app.log / req.log) and the
-// process's own output streams.
+// other function named ...Log) with the notes of expected failures, a logger's methods
+// (Fastify's app.log / req.log) and the process's own output streams.
 const logCalls = [
   "CallExpression[callee.object.name='console']",
-  'CallExpression[callee.name=/^(log|[a-z]\\w*Log)$/]',
+  'CallExpression[callee.name=/^(log|[a-z]\\w*Log|noteExpectedFailure|expectedFailure|showLoadFailure)$/]',
   "CallExpression[callee.object.property.name='log']",
   "CallExpression[callee.object.name='log']",
   "CallExpression[callee.object.object.name='process'][callee.property.name='write']",
@@ -63,10 +63,36 @@ const boundaries = ['core', 'sectors', ...features].map((folder) => ({
   rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zonesOf(folder).map((zone) => ({ target: `src/${folder}`, ...zone })) }] },
 }));
 
+// Folders whose owners turn the type-checked set on in a block of their own. strictTypeChecked
+// holds every rule of strict with the same settings, so those blocks may stand anywhere in the
+// list; a name can go from here once its block has landed.
+const typeCheckedByOwner = ['src/parking/**', 'src/sectors/**', 'src/map/**', 'src/scanner/**', 'src/wallet/**', 'src/webpage/**', 'src/history/**', 'server/**'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
+  {
+    // Every other file is linted with the types: a condition that is always the same, an
+    // assertion that changes nothing, a switch that misses a member of its union.
+    ignores: typeCheckedByOwner,
+    extends: [tseslint.configs.strictTypeChecked],
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      // A number in a text is written as JavaScript writes it, which is what the logs, paths and
+      // test names here want; objects, booleans and undefined still have to be turned into text
+      // on purpose.
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // `onClick={() => setOpen(true)}` is how React code hands over a callback; a void call
+      // used as a value anywhere else is still refused.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+    },
+  },
+  {
+    // The JavaScript files (this one, the start and asset scripts) have no types to check.
+    files: ['**/*.{js,mjs,cjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
   {
     // Rules that need the types: a promise nobody awaits or handles, a promise where a plain
     // callback belongs, an await of something that is not a promise.

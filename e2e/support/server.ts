@@ -98,8 +98,12 @@ function devApi(base: string): DevApi {
   return {
     request,
     mailbox: async (email) => String((await ok('GET', `/dev/mailbox/${encodeURIComponent(email)}`)).code),
-    setClock: async (now) => void (await ok('POST', '/dev/clock', { now })),
+    setClock: async (now) => {
+      await ok('POST', '/dev/clock', { now });
+    },
     credit: async (email, amount) => Number((await ok('POST', '/dev/balance', { email, amount })).balance),
-    revokeTokens: async (email) => void (await ok('POST', '/dev/token/revoke', { email })),
+    revokeTokens: async (email) => {
+      await ok('POST', '/dev/token/revoke', { email });
+    },
   };
 }

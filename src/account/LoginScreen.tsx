@@ -1,5 +1,5 @@
 import { Check, LogIn, Pencil, UserPlus, X } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type FormEvent, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type PointerEvent, type SubmitEvent } from 'react';
 import { showMessage } from '../core/MessageDialog';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
@@ -124,7 +124,7 @@ function LoginFormView({ form }: { form: LoginForm }) {
     else blurFocus();
   }, [focusSerial, focusTarget]);
 
-  const submit = (event: FormEvent) => {
+  const submit = (event: SubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
     void form.submitEmail();
   };
