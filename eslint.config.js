@@ -53,20 +53,15 @@ const zonesOf = (folder) => {
     }),
   ];
 };
-// typescript-eslint's strict type-checked rules, for the folders brought up to them.
-const strictTypeCheckedRules = Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {}));
-// typescript-eslint's strict type-checked rules, folder by folder as each is brought up to them.
-const strictTypeCheckedFolders = ['src/parking', 'src/sectors', 'src/map', 'src/scanner', 'src/history', 'src/wallet', 'src/webpage'];
 
 const boundaries = ['core', 'sectors', ...features].map((folder) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zonesOf(folder).map((zone) => ({ target: `src/${folder}`, ...zone })) }] },
 }));
 
-// Folders whose owners turn the type-checked set on in a block of their own. strictTypeChecked
-// holds every rule of strict with the same settings, so those blocks may stand anywhere in the
-// list; a name can go from here once its block has landed.
-const typeCheckedByOwner = ['src/parking/**', 'src/sectors/**', 'src/map/**', 'src/scanner/**', 'src/wallet/**', 'src/webpage/**', 'src/history/**', 'server/**'];
+// Folders not yet brought up to the type-checked set (strictTypeChecked holds every rule of
+// strict with the same settings); a name goes from here once its folder passes.
+const typeCheckedLater = ['server/**'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
@@ -75,14 +70,18 @@ export default tseslint.config(
   {
     // Every other file is linted with the types: a condition that is always the same, an
     // assertion that changes nothing, a switch that misses a member of its union.
-    ignores: typeCheckedByOwner,
+    ignores: typeCheckedLater,
     extends: [tseslint.configs.strictTypeChecked],
     rules: {
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       // A number in a text is written as JavaScript writes it, which is what the logs, paths and
       // test names here want; objects, booleans and undefined still have to be turned into text
-      // on purpose.
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // on purpose. (Options given here replace the preset's, so every other allowance is
+      // named as off.)
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowAny: false, allowBoolean: false, allowNullish: false, allowRegExp: false, allowNever: false },
+      ],
       // `onClick={() => setOpen(true)}` is how React code hands over a callback; a void call
       // used as a value anywhere else is still refused.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
@@ -141,22 +140,6 @@ export default tseslint.config(
     },
   },
   ...boundaries,
-  {
-    // typescript-eslint's strictest type-checked rules, for the folders brought up to them.
-    files: strictTypeCheckedFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
-    rules: {
-      ...strictTypeCheckedRules,
-      '@typescript-eslint/switch-exhaustiveness-check': 'error',
-      // As strict as the preset's, numbers apart: they read as themselves in a text. (Options
-      // given here replace the preset's, so every other allowance is named as off.)
-      '@typescript-eslint/restrict-template-expressions': [
-        'error',
-        { allowNumber: true, allowAny: false, allowBoolean: false, allowNullish: false, allowRegExp: false, allowNever: false },
-      ],
-      // `onClick={() => close()}` stays as plain as it reads.
-      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
-    },
-  },
   {
     // An opener and a store context are what other features import, the first screen among
     // them: they take their own folder's modules as types only, and load the screens lazily.

@@ -66,7 +66,7 @@ function listeningPort(child: ChildProcess): Promise<number> {
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
+      reject(new Error(`server exited with ${String(code)}:\n${output}`));
     });
   });
 }

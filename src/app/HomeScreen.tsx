@@ -18,6 +18,7 @@ import { openPayScanner } from '../scanner/openScanner';
 import { Logo } from '../core/Logo';
 import styles from './HomeScreen.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
+import { classes } from '../core/classes';
 
 export const PARKING_TAB = 0;
 export const MAP_TAB = 1;
@@ -180,7 +181,7 @@ export function HomeScreen() {
             id={`${ids}-tab-${index}`}
             aria-controls={`${ids}-panel-${index}`}
             aria-selected={index === tab}
-            className={`${styles.tabItem} ${index === tab ? styles.selected : ''}`}
+            className={classes(styles.tabItem, index === tab && styles.selected)}
             onClick={() => goToTab(index, true)}
           >
             <Icon size={index === tab ? 30 : 24} aria-hidden="true" />

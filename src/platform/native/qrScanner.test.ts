@@ -14,7 +14,7 @@ function recordedScanner() {
   };
   const api: ScannerApi = {
     startScan: (options) => {
-      calls.push(`start ${options?.formats?.join(',')} ${options?.lensFacing}`);
+      calls.push(`start ${options?.formats?.join(',') ?? ''} ${String(options?.lensFacing)}`);
       return startFailure ? Promise.reject(startFailure) : Promise.resolve();
     },
     stopScan: () => recorded('stop'),
