@@ -17,6 +17,7 @@ import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
 import { enforcementRoutes } from './routes/enforcement.ts';
+import { keepLookupsThirtyDays } from './services/enforcement.ts';
 import { guestPayRoutes } from './routes/guestPay.tsx';
 import { historyRoutes } from './routes/history.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
@@ -74,6 +75,8 @@ export interface ServerOptions {
   split?: SplitRole;
   /** Minutes after a session's end a warden's check still answers "grace" (default 5). */
   enforcementGraceMinutes?: number;
+  /** The events feed names the plates (off by default). */
+  feedPlates?: boolean;
 }
 
 declare module 'fastify' {
@@ -176,7 +179,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (dev) await app.register(devEnforcementRoutes, { prefix: '/dev' });
   await app.register(client.plugin);
 
+  // The process that writes deletes what is kept no longer.
+  const stopRetention = link ? () => undefined : keepLookupsThirtyDays(ctx.enforcement);
   app.addHook('onClose', async () => {
+    stopRetention();
     await checkpoints?.stop();
     db.close();
   });

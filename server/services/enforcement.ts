@@ -180,3 +180,17 @@ export function enforcementService({ db, clock, codeSecret, codes, wardens, look
 }
 
 export type EnforcementService = ReturnType<typeof enforcementService>;
+
+/**
+ * Deletes the lookups past their 30 days every hour, so that they go even when no warden looks
+ * anything up (each lookup also deletes them on its way); gives the function that stops it.
+ * The process that writes runs it.
+ */
+export function keepLookupsThirtyDays(service: Pick<EnforcementService, 'forgetOld'>, everyMs = HOUR): () => void {
+  const forget = () => {
+    service.forgetOld().catch((error: unknown) => console.error(`old lookups were not deleted: ${error instanceof Error ? error.message : String(error)}`));
+  };
+  const timer = setInterval(forget, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
