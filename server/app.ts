@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { cdsRoutes } from './cds/routes.ts';
 import { enforcementRoutes } from './routes/enforcement.ts';
 import { keepLookupsThirtyDays } from './services/enforcement.ts';
 import { guestPayRoutes } from './routes/guestPay.tsx';
@@ -169,6 +170,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(historyRoutes, { prefix: '/api/app' });
   await app.register(walletRoutes, { prefix: '/api/app' });
   await app.register(enforcementRoutes, { prefix: '/api/enforcement', limits });
+  await app.register(cdsRoutes, { prefix: '/cds', feedPlates: options.feedPlates ?? false });
   await app.register(pageLayer);
   await app.register(siteRoutes);
   await app.register(topupRoutes);

@@ -82,6 +82,7 @@ export function createContext(
   const credits = creditStore(db);
   const savedCards = savedCardStore(db);
   const wardens = wardenStore(db);
+  const feedTokens = feedTokenStore(db);
   const parking = parkingService({ db, clock, accounts, sectors, sessions });
   const payments = paymentService({ db, clock, payments: paymentStore(db), savedCards, credits });
   // The per-client counters belong to the HTTP server, which registers them once this is built.
@@ -119,9 +120,10 @@ export function createContext(
       lookups: enforcementStore(db),
       sectors,
       graceMinutes: settings.enforcementGraceMinutes,
+      feedTokens,
     }),
     wardens,
-    feedTokens: feedTokenStore(db),
+    feedTokens,
     /** Hands the services the server's per-client counters (this process's, or the writer process's). */
     useClientLimits(count: ClientLimitCheck): void {
       clientLimits = count;

@@ -64,6 +64,22 @@ describe('add-warden and remove-warden', () => {
   });
 });
 
+describe('add-feed-token and remove-feed-token', () => {
+  it('prints a token that opens the events feed once, and removing it closes the feed to it', async () => {
+    const events = (token: string) => s.app.inject({ method: 'GET', url: '/cds/events', headers: { authorization: `Bearer ${token}` } });
+    const [token] = run('add-feed-token', '--name', 'Δήμος Θεσσαλονίκης');
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await events(token!)).statusCode).toBe(200);
+    expect(() => run('add-feed-token', '--name', 'Δήμος Θεσσαλονίκης')).toThrow('already has a feed token');
+    const stored = JSON.stringify(s.app.tavrilo.db.prepare('SELECT * FROM feed_tokens').all());
+    expect(stored).not.toContain(token);
+    expect(run('remove-feed-token', '--name', 'Δήμος Θεσσαλονίκης')).toEqual(['the feed token of Δήμος Θεσσαλονίκης is ended']);
+    expect((await events(token!)).statusCode).toBe(401);
+    const [another] = run('add-feed-token', '--name', 'Δήμος Θεσσαλονίκης');
+    expect((await events(another!)).statusCode).toBe(200);
+  });
+});
+
 describe('enforcement-log', () => {
   it('prints the lookups since a date as CSV, and none kept past 30 days', async () => {
     run('add-warden', '--email', 'anna@tavrilo.test');

@@ -4,6 +4,7 @@ import { chargesNow, noticeWarranted, plateVerdict, type EnforcementStatus, type
 import { dateKey, formatIso, localDate } from '../rules/time.ts';
 import type { CodeStore } from '../store/codes.ts';
 import type { EnforcementStore, LookupKind } from '../store/enforcement.ts';
+import type { FeedTokenStore } from '../store/feedTokens.ts';
 import type { SectorStore } from '../store/sectors.ts';
 import type { WardenStore } from '../store/wardens.ts';
 import { codeSignIn } from './login.ts';
@@ -47,6 +48,7 @@ export type Lookup<A> = { kind: 'answer'; answer: A } | { kind: 'unknown_sector'
 
 interface Deps {
   db: Db;
+  feedTokens: FeedTokenStore;
   clock: ServerClock;
   codeSecret: Buffer;
   /** The wardens' own codes (codeStore over warden_codes). */
@@ -65,7 +67,7 @@ const isoOrNull = (ms: number | null) => (ms === null ? null : formatIso(ms));
  * the sessions, answers, and records what it answered, counted against the warden's hourly
  * allowance in the same transaction, so racing lookups cannot pass it together.
  */
-export function enforcementService({ db, clock, codeSecret, codes, wardens, lookups, sectors, graceMinutes }: Deps) {
+export function enforcementService({ db, clock, codeSecret, codes, wardens, lookups, sectors, graceMinutes, feedTokens }: Deps) {
   const signIn = codeSignIn(
     { clock, codeSecret, codes },
     {
@@ -164,6 +166,8 @@ export function enforcementService({ db, clock, codeSecret, codes, wardens, look
     addWarden: writeTransaction(db, 'wardens.add', (email) => {
       wardens.add(email, clock.now());
     }),
+    /** Dev mode: a feed token for the name, or undefined when it has one. */
+    addFeedToken: writeTransaction(db, 'feedTokens.add', (name) => feedTokens.add(name, clock.now())),
     requestCode: writeTransaction(db, 'enforcement.requestCode', signIn.requestCode),
     login: writeTransaction(db, 'enforcement.login', signIn.login),
     endToken: writeTransaction(db, 'enforcement.endToken', (token) => {

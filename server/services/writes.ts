@@ -52,6 +52,7 @@ interface WriteDeclarations {
   'prepaid.mint': WriteSpec<[amountCents: number, count: number, cancelled: boolean], string[]>;
   'feedback.send': WriteSpec<[form: FeedbackForm], FeedbackOutcome>;
   'wardens.add': WriteSpec<[email: string], undefined>;
+  'feedTokens.add': WriteSpec<[name: string], string | undefined>;
   'enforcement.requestCode': WriteSpec<[address: string, client: string], CodeRequestOutcome>;
   'enforcement.login': WriteSpec<[address: string, code: string, client: string], Outcome>;
   'enforcement.endToken': WriteSpec<[token: string], undefined>;
