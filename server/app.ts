@@ -18,6 +18,7 @@ import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
 import { cdsRoutes } from './cds/routes.ts';
 import { enforcementRoutes } from './routes/enforcement.ts';
+import { enforcePageRoutes } from './routes/enforcePages.tsx';
 import { keepLookupsThirtyDays } from './services/enforcement.ts';
 import { guestPayRoutes } from './routes/guestPay.tsx';
 import { historyRoutes } from './routes/history.ts';
@@ -176,6 +177,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(topupRoutes);
   await app.register(gatewayRoutes);
   await app.register(guestPayRoutes, { mail: delivery });
+  await app.register(enforcePageRoutes, { limits });
   if (dev) await app.register(devRoutes, { prefix: '/dev' });
   if (dev) await app.register(devPaymentRoutes, { prefix: '/dev' });
   if (dev) await app.register(devEnforcementRoutes, { prefix: '/dev' });

@@ -43,8 +43,11 @@ export interface SweepAnswer {
   grace: Array<{ plate: string; valid_until: string; ended_minutes_ago: number }>;
 }
 
-/** How a lookup went: answered (and recorded), no such sector, or over the warden's hourly allowance. */
-export type Lookup<A> = { kind: 'answer'; answer: A } | { kind: 'unknown_sector' } | { kind: 'limited'; retryAfterSeconds: number };
+/**
+ * How a lookup went: answered (and recorded, with whether the sector charges now, which the
+ * warden's page shows), no such sector, or over the warden's hourly allowance.
+ */
+export type Lookup<A> = { kind: 'answer'; answer: A; charging: boolean } | { kind: 'unknown_sector' } | { kind: 'limited'; retryAfterSeconds: number };
 
 interface Deps {
   db: Db;
@@ -88,7 +91,8 @@ export function enforcementService({ db, clock, codeSecret, codes, wardens, look
   ): Lookup<A> {
     const nowMs = clock.now();
     lookups.forgetOld(nowMs);
-    if (!sectors.find(sectorCode)) return { kind: 'unknown_sector' };
+    const sector = sectors.find(sectorCode);
+    if (!sector) return { kind: 'unknown_sector' };
     const made = lookups.madeSince(wardenId, nowMs - HOUR);
     if (made.count >= LOOKUPS_PER_HOUR) {
       const retryAfterSeconds = Math.max(1, Math.ceil(((made.oldestMs ?? nowMs) + HOUR - nowMs) / 1000));
@@ -107,7 +111,7 @@ export function enforcementService({ db, clock, codeSecret, codes, wardens, look
       noticeDue: noticeDue ?? null,
       answer: JSON.stringify(result.answer),
     });
-    return { kind: 'answer', answer: result.answer };
+    return { kind: 'answer', answer: result.answer, charging: chargesNow(nowMs, sector.rules) };
   }
 
   function verdictAt(lpn: string, sectorCode: string, nowMs: number): PlateVerdict {
