@@ -73,7 +73,7 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, body: u
   reply
     .header('etag', etag)
     .header('cache-control', PUBLIC_CACHING)
-    .header('vary', 'Accept, Accept-Encoding')
+    .header('vary', 'Accept')
     .header('access-control-allow-origin', '*')
     .header('access-control-expose-headers', 'ETag')
     .header('cross-origin-resource-policy', 'cross-origin');
