@@ -75,7 +75,9 @@ test.describe('a warden checks a plate the driver parked through the app', () =>
     await expect(answer).toHaveAttribute('data-status', 'paid');
     await expectAccessible(phone.page);
 
-    // The driver stops early with a swipe.
+    // The driver, back on the phone with the app, stops early with a swipe.
+    await page.bringToFront();
+    await expect(card.swipeControl('parking.stop_button')).toBeVisible();
     await card.swipe('parking.stop_button');
     await expect(card.status('parking.stopped')).toBeVisible();
 
