@@ -2,7 +2,6 @@ import type { ServerClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { CodeMailbox } from './mailbox.ts';
 import type { ClientLimitCheck } from './security/clientLimits.ts';
-import { DEFAULT_GRACE_MINUTES } from './rules/enforcement.ts';
 import { enforcementService } from './services/enforcement.ts';
 import { feedbackService } from './services/feedback.ts';
 import { guestParkingService } from './services/guestParking.ts';
@@ -70,8 +69,8 @@ export function createContext(
   clock: ServerClock,
   mailbox: CodeMailbox,
   codeSecret: Buffer,
-  moveClock?: (ms: number | null) => Promise<void>,
-  settings: ContextSettings = { enforcementGraceMinutes: DEFAULT_GRACE_MINUTES },
+  moveClock: ((ms: number | null) => Promise<void>) | undefined,
+  settings: ContextSettings,
 ) {
   const accounts = accountStore(db);
   const codes = codeStore(db);
