@@ -53,12 +53,13 @@ export const cdsRoutes = area<{ feedPlates: boolean }>('tavrilo-cds', { decorato
   });
   app.setNotFoundHandler((_request, reply) => sendCdsError(reply, 404, 'not_found', 'there is nothing at this address'));
 
-  // The zones change with the sectors and (through the holidays' policy) with the year.
+  // The zones change with the sectors (whose stamp moves with every change of them) and,
+  // through the holidays' policy, with the year: they are built once for each.
   let built: { key: string; curbs: Curbs } | null = null;
   function curbs(): Curbs {
     const sectorsMs = parseIso(ctx.sectors.lastUpdated() ?? '') ?? 0;
     const year = localDate(ctx.clock.now()).year;
-    const key = `${sectorsMs}|${year}|${ctx.sectors.segments().length}`;
+    const key = `${sectorsMs}|${year}`;
     if (built?.key !== key) {
       const segments = new Map<string, LonLat[][]>();
       for (const { code, linestring } of ctx.sectors.segments()) segments.set(code, [...(segments.get(code) ?? []), linestring]);
