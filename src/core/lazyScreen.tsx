@@ -152,7 +152,8 @@ function PartLoading() {
   return <div className={styles.part}>{shown && <BusyIndicator size={32} colour="primary" />}</div>;
 }
 
-function PartLoadFailed() {
+/** The message in place of a part whose code could not be fetched. */
+export function PartLoadFailed() {
   const t = useT();
   return (
     <p className={styles.message} role="alert">

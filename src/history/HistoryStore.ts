@@ -7,7 +7,7 @@ import { newHistoryMonth, type HistoryMonth } from './Transaction';
 
 // The answers' schemas are the history tab's business, not the first screen's: fetched with the first request.
 const historyAnswers = lazyModule(() => import('./historyAnswers'));
-// Code that cannot be fetched fails the request that needed it, as an answer it cannot read would.
+// Code that cannot be fetched fails the request that needed it, and the driver is told it was the code.
 const schemas = () => historyAnswers().catch(expectedFailure('load the history answers\' schemas'));
 
 const MONTHS_PATH = '/api/app/account/history/months/';
@@ -22,7 +22,8 @@ export interface HistoryEnvironment extends ApiEnvironment {
   readonly activeCity: City;
 }
 
-export type HistoryMessageKey = 'history.history_retrieval_failed' | 'history.month_history_retrieval_failed';
+/** A request's failure, or the history's own code not fetched (said as that, not as the server's failure). */
+export type HistoryMessageKey = 'history.history_retrieval_failed' | 'history.month_history_retrieval_failed' | 'screen.load_failed';
 
 /** A failure for the screen to show; a new object each time, so a failure that comes again is shown again. */
 export interface HistoryMessage {
@@ -77,7 +78,7 @@ export class HistoryStore extends ChangeNotifier {
     if (!list) {
       this.failed = true;
       this.loading = false;
-      this.message = { key: 'history.history_retrieval_failed' };
+      this.message = { key: code ? 'history.history_retrieval_failed' : 'screen.load_failed' };
       return;
     }
     const city = this.appState.activeCity;
@@ -111,7 +112,7 @@ export class HistoryStore extends ChangeNotifier {
       this.replace(year, month, (found) => code.applyMonthAnswer(found, body));
     } else {
       this.replace(year, month, (found) => ({ ...found, status: 'lazy' }));
-      this.message = { key: 'history.month_history_retrieval_failed' };
+      this.message = { key: code ? 'history.month_history_retrieval_failed' : 'screen.load_failed' };
     }
     this.notifyListeners();
   }

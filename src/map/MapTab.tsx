@@ -1,10 +1,20 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BusyIndicator } from '../core/BusyIndicator';
+import { lazyComponent, PartLoadFailed } from '../core/lazyScreen';
 import { useAppState } from '../core/services';
 import styles from './MapTab.module.css';
 
-// Leaflet and the map code load with the first visit to the tab, not at start-up.
-const SectorMapView = lazy(() => import('./SectorMapView'));
+function MapBusy() {
+  return (
+    <div className={styles.busy}>
+      <BusyIndicator size={50} colour="positive" />
+    </div>
+  );
+}
+
+// Leaflet and the map code load with the first visit to the tab, not at start-up; code that
+// cannot be fetched says so in the tab, and the map's next start (a city change) tries again.
+const SectorMap = lazyComponent(() => import('./SectorMapView').then((m) => m.default), MapBusy, PartLoadFailed);
 
 /**
  * The home screen's map tab. The tabs stay mounted side by side, so the tab notices its
@@ -27,20 +37,9 @@ export function MapTab() {
   }, [opened]);
 
   const city = appState.activeCity;
-  const busy = (
-    <div className={styles.busy}>
-      <BusyIndicator size={50} colour="positive" />
-    </div>
-  );
   return (
     <div ref={box} className={styles.tab}>
-      {opened ? (
-        <Suspense fallback={busy}>
-          <SectorMapView key={city.codeWord} city={city} />
-        </Suspense>
-      ) : (
-        busy
-      )}
+      {opened ? <SectorMap.Screen key={city.codeWord} city={city} /> : <MapBusy />}
     </div>
   );
 }
