@@ -17,6 +17,8 @@ import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
 import { guestPayRoutes } from './routes/guestPay.tsx';
 import { historyRoutes } from './routes/history.ts';
+import { checkAnswers } from './openapi/answerCheck.ts';
+import { documentRoutes, registerDocument } from './openapi/document.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { devPaymentRoutes } from './routes/devPayments.ts';
 import { gatewayRoutes } from './routes/gateway.tsx';
@@ -69,6 +71,8 @@ export interface ServerOptions {
    * linked to it. Unset, the server is whole in this process.
    */
   split?: SplitRole;
+  /** Tests: every answer of the API is checked against its route's schema; one that does not match becomes a 500. */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -136,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(status).send({ error: error.message });
   });
 
+  if (options.checkAnswers) checkAnswers(app);
   await registerSecurityHeaders(app, options.clientSettings ?? clientSettingsFrom());
   // Ahead of compression, which works on the payload this may replace.
   await app.register(topupConfirmationGuard);
@@ -152,6 +157,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send({ error: 'not found' });
   });
 
+  // The document is made from the routes' schemas as they are registered.
+  await registerDocument(app);
   // Every area reads the context as app.tavrilo, and names it among its plugin's needs.
   await app.register(authRoutes, { prefix: '/api/app', limits });
   await app.register(parkingRoutes, { prefix: '/api/app' });
@@ -159,6 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(sessionRoutes, { prefix: '/api/app' });
   await app.register(historyRoutes, { prefix: '/api/app' });
   await app.register(walletRoutes, { prefix: '/api/app' });
+  await app.register(documentRoutes, { prefix: '/api' });
   await app.register(pageLayer);
   await app.register(siteRoutes);
   await app.register(topupRoutes);
