@@ -103,6 +103,14 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'conformance',
+          environment: 'node',
+          env: { TZ: TEST_TIME_ZONE },
+          include: ['conformance/**/*.test.ts'],
+        },
+      },
     ],
   },
 });
