@@ -53,6 +53,11 @@ const zonesOf = (folder) => {
     }),
   ];
 };
+// typescript-eslint's strict type-checked rules, for the folders brought up to them.
+const strictTypeCheckedRules = Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {}));
+// typescript-eslint's strict type-checked rules, folder by folder as each is brought up to them.
+const strictTypeCheckedFolders = ['src/parking', 'src/sectors', 'src/map', 'src/scanner', 'src/history', 'src/wallet', 'src/webpage'];
+
 const boundaries = ['core', 'sectors', ...features].map((folder) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zonesOf(folder).map((zone) => ({ target: `src/${folder}`, ...zone })) }] },
@@ -110,6 +115,22 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  {
+    // typescript-eslint's strictest type-checked rules, for the folders brought up to them.
+    files: strictTypeCheckedFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    rules: {
+      ...strictTypeCheckedRules,
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      // As strict as the preset's, numbers apart: they read as themselves in a text. (Options
+      // given here replace the preset's, so every other allowance is named as off.)
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowAny: false, allowBoolean: false, allowNullish: false, allowRegExp: false, allowNever: false },
+      ],
+      // `onClick={() => close()}` stays as plain as it reads.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+    },
+  },
   {
     // An opener and a store context are what other features import, the first screen among
     // them: they take their own folder's modules as types only, and load the screens lazily.

@@ -33,6 +33,8 @@ function yearOfSessions(): object {
       street: 'Τσιμισκή',
       city: 'thessaloniki',
       amount: index % 9 === 0 ? 20.0 : -2.55,
+      // An ended session says what it was charged: its row has the line more.
+      ...(index % 9 === 0 ? {} : { cost: 2.55, charged_minutes: 90, charging_step: 15, refund: 0.0 }),
     };
   });
   return { passed_month: true, allow_invoice: true, datetimenow: '20/12/2026', transactions };

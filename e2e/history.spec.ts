@@ -16,12 +16,13 @@ function freshPlate(letters: string): string {
 }
 
 test.describe('the account history', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.6325, longitude: 22.941 } });
+  // A phone on London time: the rows and the invoice still read Thessaloniki's clocks.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.6325, longitude: 22.941 }, timezoneId: 'Europe/London' });
   test.afterAll(async ({ server }) => {
     await server.dev.setClock(null);
   });
 
-  test('a session stopped early shows with its refund and the top-up, and the month\'s invoice downloads', async ({ page, server, expectAccessible }) => {
+  test('a session stopped early shows what it was charged, with its refund and the top-up, and the month\'s invoice downloads', async ({ page, server, expectAccessible }) => {
     // The PDF writer and its font are fetched with the first invoice, not before.
     const invoiceFiles: string[] = [];
     page.on('request', (request) => {
@@ -42,17 +43,22 @@ test.describe('the account history', () => {
     const card = new ParkingTab(page).card(plate);
     await card.swipe('parking.stop_button');
     await expect(card.status('parking.stopped')).toBeVisible();
+    // A few minutes used: the minimum stay of 30 minutes is charged, the rest goes back.
+    const charged = "Charged 30' (15' steps): 0.85 € · refund 0.85 €";
+    await expect(card.root.getByText(charged, { exact: true })).toBeVisible();
 
     const home = new HomeScreen(page, 'en');
     await home.goTo('home.history');
     const history = new HistoryTab(page);
     const march = history.month(3, 2026);
-    // Newest first: the refund at the stop, the session, the top-up.
+    // Newest first: the refund at the stop, the session, the top-up; what gives back carries
+    // "+", what takes "−", and the times are Thessaloniki's.
     await expect(history.rows(march)).toHaveText([
-      /^10\/3\/202610:0\d.*Refund€\s+0\.85$/,
-      new RegExp(`^10/3/202610:00 - 10:0\\d${plate}10101€\\s+1\\.70$`),
-      /^10\/3\/202610:00Top-up€\s+20\.00$/,
+      /^10\/3\/202610:0\d.*Refund\+€\s+0\.85$/,
+      new RegExp(`^10/3/202610:00 - 10:0\\d${plate}10101−€\\s+1\\.70${charged.replace(/[()]/g, '\\$&')}$`),
+      /^10\/3\/202610:00Top-up\+€\s+20\.00$/,
     ]);
+    await expect(history.rows(march).first()).toHaveAccessibleName(/^Refund: 10\/3\/2026, 10:0\d \(Thessaloniki time\), amount \+0\.85 €$/);
     await expectAccessible();
 
     expect(invoiceFiles).toEqual([]);
@@ -69,6 +75,8 @@ test.describe('the account history', () => {
     expect(words).toMatch(new RegExp(`10/3/2026\\s+10:00\\s+10:0\\d\\s+${plate}\\s+10101\\s+€ 1\\.70`));
     expect(words).toMatch(/€ 0\.85 • REFUND/);
     expect(words).toMatch(/Total parking cost\s+1\.70 €/);
+    expect(words).toMatch(/Parking cost after refunds\s+0\.85 €/);
+    expect(words).toMatch(/Top-ups this month\s+20\.00 €/);
     expect(words).toContain('Page 1/1');
     expect(invoiceFiles.map((file) => file.replace(/-[\w-]+\./, '.'))).toEqual(['/assets/invoice.worker.js', '/assets/AlegreyaSans_400Regular.ttf']);
     const fonts = execFileSync('pdffonts', [saved], { encoding: 'utf8' });

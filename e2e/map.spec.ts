@@ -1,6 +1,10 @@
-import { MapTab, serverGeosectors, TileService } from './pages/map';
-import { signInThroughApp, tokenFor } from './pages/startParking';
+import { Finger, MapTab, serverGeosectors, TileService } from './pages/map';
+import { signInThroughApp, StartParkingScreen, tokenFor } from './pages/startParking';
 import { expect, test, uniqueEmail } from './support/fixtures';
+
+/** A stay as the app writes it in English: "1h 30'". */
+const minutesText = (minutes: number) =>
+  [minutes >= 60 ? `${Math.floor(minutes / 60)}h` : '', minutes % 60 > 0 ? `${minutes % 60}'` : ''].filter(Boolean).join(' ');
 
 const INSIDE = { latitude: 40.6325, longitude: 22.941 };
 const ATHENS = { latitude: 37.9838, longitude: 23.7275 };
@@ -50,12 +54,21 @@ test.describe('the sector map', () => {
     await page.goto('/');
     await map.open();
     const target = await map.zoomToTapTarget(segments);
-    const sector = (await server.dev.request('GET', `/api/app/parking/sector/${target.code}/`)).json as { street: string; hour_1st: number; linear_charge: boolean };
+    const sector = (await server.dev.request('GET', `/api/app/parking/sector/${target.code}/`)).json as {
+      street: string;
+      hour_1st: number;
+      linear_charge: boolean;
+      min_minutes: number;
+      max_minutes: number;
+    };
     await map.tap(target.point);
     await expect(map.sheet).toBeVisible();
     await expect(map.sheet.getByRole('heading', { name: sector.street })).toBeVisible();
     const price = map.t(sector.linear_charge ? 'map.euro_per_hour' : 'map.euro_1st_hour', [sector.hour_1st.toFixed(2)]);
     await expect(map.sheet.getByText(price)).toBeVisible();
+    // Under the price: today's charging hours from the server's calendar, and the stay limits.
+    await expect(map.sheet.getByText(/^(Charged today \d\d:\d\d - \d\d:\d\d|Free today(: .+)?)$/)).toBeVisible();
+    await expect(map.sheet.getByText(map.t('map.stay_limits', [minutesText(sector.min_minutes), minutesText(sector.max_minutes)]))).toBeVisible();
     await expect(map.sheet.getByText(target.code, { exact: true })).toBeVisible();
     await expect(map.map).toHaveAttribute('data-zoom', '18');
     await expectAccessible();
@@ -90,6 +103,95 @@ test.describe('the sector map', () => {
     await expect(page.getByRole('heading', { level: 1, name: map.t('park.screen_title') })).toBeVisible();
     await expect(page.getByText('10101').first()).toBeVisible();
     await server.dev.setClock(null);
+  });
+
+  test('signed in: a sector looked up earlier and answering late leaves the sheet\'s sector to start in', async ({ page, server }) => {
+    const email = uniqueEmail('late');
+    await server.dev.credit(email, 20);
+    await server.dev.setClock(CHARGING);
+    // The first sector's answers are held back until the second sheet has had its own.
+    let late = '';
+    let holding = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/app/parking/sector/*/', async (route) => {
+      if (late === '' || !route.request().url().endsWith(`/sector/${late}/`)) return route.continue();
+      holding += 1;
+      await held;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const answer = await server.dev.request('GET', new URL(route.request().url()).pathname);
+      await route.fulfill({ status: answer.status, json: answer.json });
+      holding -= 1;
+    });
+    await signInThroughApp(page, server, email);
+    const map = new MapTab(page);
+    await map.open();
+    const nearby = async () => {
+      await page.getByRole('button', { name: map.t('map.nearby_sectors') }).click();
+      return page.getByRole('dialog', { name: map.t('map.nearby_sectors') }).getByRole('listitem').getByRole('button');
+    };
+    const rows = await nearby();
+    await expect(rows.nth(1)).toBeVisible();
+    const [early, chosen] = (await rows.allTextContents()).map((row) => row.slice(0, 5));
+    if (!early || !chosen) throw new Error('the nearby list has fewer than two sectors');
+    late = early;
+    await rows.filter({ hasText: early }).click();
+    await map.sheet.getByRole('button', { name: map.t('map.close_sheet') }).click();
+    await expect(map.sheet).toHaveCount(0);
+    await (await nearby()).filter({ hasText: chosen }).click();
+    await expect(map.sheet.getByRole('button', { name: map.t('map.start_parking') })).toBeVisible();
+    expect(holding).toBeGreaterThan(0);
+    release();
+    await expect.poll(() => holding).toBe(0);
+
+    await map.sheet.getByRole('button', { name: map.t('map.start_parking') }).click();
+    const park = new StartParkingScreen(page);
+    await expect(park.title).toBeVisible();
+    await expect(page.getByText(chosen, { exact: true })).toBeVisible();
+    await park.addPlate(`LAT${String(Date.now() % 100_000).padStart(5, '0')}`);
+    await expect(park.startButton).toContainText('€');
+    const started = page.waitForRequest((request) => request.url().endsWith('/api/app/account/parking/start/'));
+    await park.startButton.click();
+    expect((await started).postDataJSON()).toMatchObject({ sector: chosen, minutes: 60, flexible: false });
+    await expect(park.statusButton('park.parking_started')).toBeVisible();
+    await server.dev.setClock(null);
+  });
+});
+
+test.describe('one finger on the map', () => {
+  test('a double tap and drag zooms in going down and out going up around the finger, a double tap zooms in one level, and neither opens a sheet', async ({ page, server }) => {
+    const segments = await serverGeosectors(server);
+    const map = new MapTab(page);
+    await page.goto('/');
+    await map.open();
+    // Over a sector line: the first tap of a double tap is no tap on the line.
+    const target = await map.zoomToTapTarget(segments);
+    const finger = await Finger.on(page);
+    const at = await map.screenPoint(target.point);
+
+    for (const [downPx, zoom] of [
+      [240, 18],
+      [-360, 15],
+    ] as const) {
+      await finger.doubleTapDrag(at, downPx);
+      await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(zoom, 1);
+      const moved = await map.screenPoint(target.point);
+      expect(Math.abs(moved.x - at.x)).toBeLessThan(2);
+      expect(Math.abs(moved.y - at.y)).toBeLessThan(2);
+    }
+
+    await finger.tap(at);
+    await finger.tap(at);
+    await expect.poll(async () => (await map.settled()).zoom).toBeCloseTo(16, 1);
+    const stayed = await map.screenPoint(target.point);
+    expect(Math.abs(stayed.x - at.x)).toBeLessThan(2);
+    expect(Math.abs(stayed.y - at.y)).toBeLessThan(2);
+    await page.waitForTimeout(500);
+    await expect(map.sheet).toHaveCount(0);
+
+    // A tap on its own opens the line's sheet once no second tap has followed.
+    await finger.tap(at);
+    await expect(map.sheet.getByText(target.code, { exact: true })).toBeVisible();
   });
 });
 

@@ -15,7 +15,7 @@ test.describe('prepaid top-up cards, in Greek', () => {
     await signInThroughApp(page, server, email, 'el');
     const wallet = new WalletTab(page, 'el');
     await wallet.open();
-    await wallet.chooseAmount(10);
+    // The card carries its own amount: none is chosen first.
     await wallet.prepaidCard().click();
 
     const entry = page.getByRole('dialog', { name: wallet.t('wallet.enter_card_number') });

@@ -103,6 +103,86 @@ test.describe('topping up by card', () => {
     expect(await serverBalance(server, await tokenFor(server, email))).toBe(3);
   });
 
+  test('a declined card\'s "Back to wallet" closes the page onto the wallet, with what the server holds', async ({ page, server }) => {
+    const email = uniqueEmail('back');
+    await server.dev.credit(email, 3);
+    await signInThroughApp(page, server, email);
+    const wallet = new WalletTab(page);
+    await wallet.open();
+    await wallet.chooseAmount(10);
+    await wallet.cardOnce().click();
+    await wallet.payByCard(DECLINED);
+    await expect.poll(() => wallet.frameTitle()).toBe('Topup failed');
+    const balanceRequests = requestsTo(page, '/api/app/account/balance/');
+    await wallet.gateway.backToWallet.click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(wallet.amount).toBeVisible();
+    await expect(wallet.success('10')).toHaveCount(0);
+    // Closed with nothing confirmed: the balance is asked for once, 5 s later.
+    await expect.poll(() => balanceRequests.length, { timeout: 7000 }).toBe(1);
+    await expect(wallet.balance('3.00')).toBeVisible();
+  });
+
+  test('"Try again" after a declined card pays in the same screen, restyled; the success view offers another top-up', async ({ page, server }) => {
+    const email = uniqueEmail('again');
+    await signInThroughApp(page, server, email);
+    const wallet = new WalletTab(page);
+    await wallet.open();
+    await wallet.chooseAmount(20);
+    await wallet.cardOnce().click();
+    await wallet.payByCard(DECLINED);
+    await expect.poll(() => wallet.frameTitle()).toBe('Topup failed');
+    await wallet.gateway.tryAgain.click();
+    await expect(wallet.frame.locator('input[name=pan]')).toBeVisible();
+    await expect.poll(async () => (await gatewayLook(page)).pills).toBe('hidden');
+    await wallet.payByCard(APPROVED);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(wallet.success('20')).toBeVisible();
+    await expect(wallet.balance('20.00')).toBeVisible();
+
+    // A new panel, without leaving the tab.
+    await wallet.topupAgain.click();
+    await expect(wallet.success('20')).toHaveCount(0);
+    await expect(wallet.amount.locator('option:checked')).toHaveText(wallet.t('wallet.choose_amount'));
+    await wallet.chooseAmount(10);
+    await expect(wallet.cardOnce()).toBeVisible();
+  });
+
+  test('an error page at the confirmation address is never shown as money received', async ({ page, server }) => {
+    const email = uniqueEmail('error');
+    await signInThroughApp(page, server, email);
+    const wallet = new WalletTab(page);
+    await wallet.open();
+    await expect(wallet.balance('0.00')).toBeVisible();
+    // A proxy before the server answers the confirmation with its own error page. The browser
+    // follows the gateway's redirect there without the test seeing it, so the redirect is
+    // turned into a page that moves on by itself, a navigation the test can answer.
+    const context = page.context();
+    await context.route('**/vpos/PaymentHandler', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      // Node does not resolve names under .localhost: the same request, to the server's own address.
+      const url = new URL(route.request().url());
+      const answer = await route.fetch({ url: `${server.directUrl}${url.pathname}`, headers: { ...route.request().headers(), host: url.host }, maxRedirects: 0 });
+      const location = answer.headers().location ?? '';
+      if (!location.includes('/app/topup/pay/confirm/')) return route.fulfill({ response: answer });
+      return route.fulfill({ contentType: 'text/html', body: `<!doctype html><meta http-equiv="refresh" content="0;url=${location}">` });
+    });
+    await context.route((url) => url.pathname.endsWith('/app/topup/pay/confirm/'), (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<!doctype html><title>Internal Server Error</title><h1>Internal Server Error</h1>' }),
+    );
+    await wallet.chooseAmount(20);
+    await wallet.cardOnce().click();
+    await wallet.payByCard(APPROVED);
+    await expect.poll(() => wallet.frameTitle()).toBe('Internal Server Error');
+    await page.waitForTimeout(1000);
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(wallet.success('20')).toHaveCount(0);
+    // The gateway had taken the money: the wallet shows it as the server holds it.
+    await expect(wallet.balance('20.00')).toBeVisible({ timeout: 8000 });
+  });
+
   test('a card saved on payment is listed at once, pays 10 € covered, and is deleted by a long press', async ({ page, server, expectAccessible }) => {
     const email = uniqueEmail('saved');
     await signInThroughApp(page, server, email);

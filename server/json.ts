@@ -2,7 +2,7 @@
 // JSON.stringify cannot write. This writer knows the money keys and writes them so;
 // every other number (minutes, codes, seconds) stays a plain integer.
 
-const moneyKeys = new Set(['balance', 'cost', 'amount', 'hour_1st', 'hour_2nd', 'hour_3rd', 'hour_4th']);
+const moneyKeys = new Set(['balance', 'cost', 'amount', 'refund', 'hour_1st', 'hour_2nd', 'hour_3rd', 'hour_4th']);
 
 function money(value: number): string {
   // Amounts are whole cents divided by 100, so the shortest form is the two-decimal one.

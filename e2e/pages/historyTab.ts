@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import type { MonthNumber } from '../../src/history/Transaction';
 import { text, type Language, type TranslationKey } from './texts';
+
+type MonthNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12;
 
 /** The history tab of the home screen: one region per month, one list item per entry. */
 export class HistoryTab {

@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { GeoPoint, Geosector } from '../../src/core/geo';
@@ -61,6 +61,44 @@ export function lonelySegments(segments: Geosector[], zoom: number): { code: str
     if (near.every((other) => other.code === segment.code)) lonely.push({ code: segment.code, point });
   }
   return lonely;
+}
+
+/**
+ * One finger on the touch screen, through Chromium's own input pipeline (the touch events a
+ * phone's browser gets, with the clicks it makes of them).
+ */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async down(at: { x: number; y: number }): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+  }
+
+  async move(at: { x: number; y: number }): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y }] });
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  async tap(at: { x: number; y: number }): Promise<void> {
+    await this.down(at);
+    await this.up();
+  }
+
+  /** Tap, touch again at once and drag `downPx` down (negative: up) in small steps. */
+  async doubleTapDrag(at: { x: number; y: number }, downPx: number): Promise<void> {
+    await this.tap(at);
+    await this.down(at);
+    const steps = 12;
+    for (let step = 1; step <= steps; step += 1) await this.move({ x: at.x, y: at.y + (downPx * step) / steps });
+    await this.up();
+  }
 }
 
 /** The map tab of the home screen. */

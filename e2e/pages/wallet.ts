@@ -1,5 +1,6 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { TestServer } from '../support/server';
+import { Gateway } from './gateway';
 import { HomeScreen } from './home';
 import { text, type Language, type TranslationKey } from './texts';
 
@@ -80,6 +81,21 @@ export class WalletTab {
     return this.page.frameLocator('iframe');
   }
 
+  /** The server's pages in the payment screen's frame: the gateway and the confirmation. */
+  get gateway(): Gateway {
+    return new Gateway(this.frame, this.language);
+  }
+
+  /** The title of the page the payment screen shows now. */
+  async frameTitle(): Promise<string | undefined> {
+    return this.page.frames().find((frame) => frame !== this.page.mainFrame())?.title();
+  }
+
+  /** The success view's way to a new top-up. */
+  get topupAgain(): Locator {
+    return this.panel.getByRole('button', { name: this.t('wallet.topup_again') });
+  }
+
   /** The message dialog with its one "OK". */
   get dialog(): Locator {
     return this.page.getByRole('dialog');
@@ -113,4 +129,18 @@ export async function mintPrepaidCard(server: TestServer, amount: number): Promi
   const answer = await server.dev.request('POST', '/dev/prepaid-cards', { body: { amount, count: 1 } });
   expect(answer.status).toBe(200);
   return (answer.json as { cards: { number: string }[] }).cards[0]!.number;
+}
+
+/**
+ * Saves a card to the account the way a driver does, paying 10 € with "save the card" on
+ * the server's own pages, in a page of its own beside the app.
+ */
+export async function saveCardThroughGateway(page: Page, server: TestServer, token: string, pan = '4111111111111111'): Promise<void> {
+  const payer = await page.context().newPage();
+  const first = `${server.appUrl}en/app/topup/pay/?amount=10&allow_tokenization=true`;
+  await payer.route(first, (route) => route.continue({ headers: { ...route.request().headers(), authorization: `Token ${token}` } }), { times: 1 });
+  await payer.goto(first);
+  await new Gateway(payer, 'en').payByCard(pan);
+  await expect(payer).toHaveTitle('Topup successful');
+  await payer.close();
 }

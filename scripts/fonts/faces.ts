@@ -26,7 +26,7 @@ const DIGITS = '0123456789';
  * formats ("·", "•"), the advantages' arrow, typographic dashes and quotes, the ellipsis,
  * the euro and the map's copyright sign.
  */
-const UI_SYMBOLS = '\u00a0·•→–—‘’“”«»…€©';
+const UI_SYMBOLS = '\u00a0·•→–—−‘’“”«»…€©';
 
 /** Every character of both translation files and of the texts written in code. */
 export function appTexts(): string {

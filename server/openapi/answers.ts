@@ -230,14 +230,22 @@ export const Extended = Type.Object(
   },
 );
 
+/** Why a finished session cost what it did; sent together, or not at all (the app then shows no figures). */
+const chargeKeys = {
+  charged_minutes: Type.Optional(Type.Integer({ minimum: 0, description: 'the minutes charged: the started charging steps, at least the minimum stay; 0 when cancelled' })),
+  charging_step: Type.Optional(Type.Integer({ minimum: 1, description: "the sector's charging step the minutes were counted in" })),
+  refund: Type.Optional(Money('what went back to the balance', 0.85)),
+};
+
 export const Stopped = Type.Object(
   {
     stop_datetime: { ...DateTime, description: 'when it stopped; for a cancelled scheduled session, its start' },
     cost: Money('what it cost in the end: the started charging steps, at least the minimum stay (0.0 when cancelled)', 0.85),
+    ...chargeKeys,
   },
   {
     description: 'Stopped (the rest is refunded to the balance) or, before it began, cancelled (all of it is refunded)',
-    examples: [{ stop_datetime: '2026-03-03T10:25:00+02:00', cost: 0.85 }],
+    examples: [{ stop_datetime: '2026-03-03T10:25:00+02:00', cost: 0.85, charged_minutes: 30, charging_step: 15, refund: 0.85 }],
   },
 );
 
@@ -360,6 +368,9 @@ const parkingEntry = Type.Object({
   street: Type.Union([Type.String(), Type.Null()]),
   city: Type.String({ description: "the city's code word" }),
   amount: Money('minus what was charged for it (start and extensions)', -1.7),
+  // Once the session is over (stopped, cancelled or ended): what it cost after its refunds, and why.
+  cost: Type.Optional(Money('what it cost after its refunds, once it is over', 0.85)),
+  ...chargeKeys,
 });
 const topupEntry = Type.Object({
   type: Type.Literal('topup'),
@@ -388,7 +399,20 @@ const monthExample = {
   datetimenow: '20/3/2026',
   transactions: [
     { type: 'refund', transaction_datetime: '2026-03-03T10:25:00+02:00', amount: 0.85 },
-    { type: 'parking', start_datetime: '2026-03-03T10:00:00+02:00', stop_datetime: '2026-03-03T10:25:00+02:00', lpn: 'IKY4455', sector: '10101', street: 'Τσιμισκή', city: 'thessaloniki', amount: -1.7 },
+    {
+      type: 'parking',
+      start_datetime: '2026-03-03T10:00:00+02:00',
+      stop_datetime: '2026-03-03T10:25:00+02:00',
+      lpn: 'IKY4455',
+      sector: '10101',
+      street: 'Τσιμισκή',
+      city: 'thessaloniki',
+      amount: -1.7,
+      cost: 0.85,
+      charged_minutes: 30,
+      charging_step: 15,
+      refund: 0.85,
+    },
     { type: 'topup', payment_type: 'credit', transaction_datetime: '2026-03-02T18:40:00+02:00', amount: 20.0 },
   ],
 };

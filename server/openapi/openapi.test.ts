@@ -89,7 +89,7 @@ describe('the published document', () => {
       }
     };
     walk(document.paths, null);
-    expect([...moneyKeys].sort()).toEqual(['amount', 'balance', 'cost', 'hour_1st', 'hour_2nd', 'hour_3rd', 'hour_4th']);
+    expect([...moneyKeys].sort()).toEqual(['amount', 'balance', 'cost', 'hour_1st', 'hour_2nd', 'hour_3rd', 'hour_4th', 'refund']);
     for (const key of moneyKeys) expect(writeJson({ [key]: 5 }), key).toBe(`{"${key}":5.0}`);
   });
 });

@@ -89,6 +89,11 @@ describe('one month', () => {
           street: 'Τσιμισκή',
           city: 'thessaloniki',
           amount: -2.55,
+          // 20 minutes used: the minimum stay of 30 charged, the rest of the 2.55 paid back.
+          cost: 0.85,
+          charged_minutes: 30,
+          charging_step: 15,
+          refund: 1.7,
         },
         { type: 'topup', payment_type: 'credit', transaction_datetime: '2026-03-03T10:00:00+02:00', amount: 20 },
       ],
@@ -107,9 +112,31 @@ describe('one month', () => {
     await stop(id);
     const { transactions } = await month(2026, 3);
     expect(transactions.slice(0, 2)).toEqual([
-      expect.objectContaining({ type: 'parking', start_datetime: '2026-03-04T08:00:00+02:00', stop_datetime: '2026-03-04T08:00:00+02:00', amount: -1.7 }),
+      expect.objectContaining({
+        type: 'parking',
+        start_datetime: '2026-03-04T08:00:00+02:00',
+        stop_datetime: '2026-03-04T08:00:00+02:00',
+        amount: -1.7,
+        cost: 0,
+        charged_minutes: 0,
+        refund: 1.7,
+      }),
       { type: 'refund', transaction_datetime: '2026-03-03T22:05:00+02:00', amount: 1.7 },
     ]);
+  });
+
+  it('gives a session its charged minutes once it has ended, and none while it runs', async () => {
+    await s.credit(EMAIL, 10);
+    await start({ sector: '10201', minutes: 120, cost: 2.5 });
+    s.at('2026-03-03T11:00');
+    const running = (await month(2026, 3)).transactions.find((t) => t.type === 'parking');
+    expect(running).not.toHaveProperty('charged_minutes');
+    expect(running).not.toHaveProperty('refund');
+    s.at('2026-03-03T12:00');
+    const ended = (await month(2026, 3)).transactions.find((t) => t.type === 'parking');
+    expect(ended).toMatchObject({ amount: -2.5, cost: 2.5, charged_minutes: 120, charging_step: 30, refund: 0 });
+    // Money keys keep their fraction part.
+    expect((await s.get('/api/app/account/history/2026/3/', token)).payload).toContain('"refund":0.0}');
   });
 
   it('tells a prepaid top-up from the others', async () => {

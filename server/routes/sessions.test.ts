@@ -443,37 +443,36 @@ describe('extend', () => {
 });
 
 describe('stop', () => {
-  it('refunds the unused part, charging started steps and at least the minimum stay', async () => {
+  it('refunds the unused part, charging started steps and at least the minimum stay, and says so', async () => {
     const session = await started({ minutes: 120, cost: 3.4 });
     s.advance(20);
     const res = await stop(session.parking_id);
     expect(res.statusCode).toBe(200);
     // 20 minutes used, the minimum stay is 30: 0.85 kept, 2.55 back.
-    expect(res.json()).toEqual({ stop_datetime: '2026-03-03T10:20:00+02:00', cost: 0.85 });
+    expect(res.json()).toEqual({ stop_datetime: '2026-03-03T10:20:00+02:00', cost: 0.85, charged_minutes: 30, charging_step: 15, refund: 2.55 });
     expect(await balance()).toBe(49.15);
   });
 
-  it('rounds the used time up to the charging step', async () => {
-    const session = await started({ minutes: 120, cost: 3.4 });
-    s.advance(46);
-    // 46 minutes are charged as 60.
-    expect((await stop(session.parking_id)).json()).toMatchObject({ cost: 1.7 });
-    expect(await balance()).toBe(48.3);
+  // What a stop charges: started steps, at least the minimum, never more than was bought.
+  it.each([
+    ['rounds 46 minutes up to the step', { minutes: 120, cost: 3.4 }, 46, { cost: 1.7, charged_minutes: 60, charging_step: 15, refund: 1.7 }],
+    ['charges banded sessions by the hours used', { sector: '10201', minutes: 180, cost: 4.5 }, 61, { cost: 1.75, charged_minutes: 90, charging_step: 30, refund: 2.75 }],
+    ['keeps all of a stay stopped in its last step', { minutes: 60, cost: 1.7 }, 59, { cost: 1.7, charged_minutes: 60, charging_step: 15, refund: 0 }],
+  ])('%s', async (_case, body, after, figures) => {
+    const session = await started(body);
+    s.advance(after);
+    const res = await stop(session.parking_id);
+    expect(res.json()).toMatchObject(figures);
+    expect(await balance()).toBe(Math.round((50 - figures.cost) * 100) / 100);
   });
 
-  it('refunds banded sessions by the hours used', async () => {
-    const session = await started({ sector: '10201', minutes: 180, cost: 4.5 });
-    s.advance(61);
-    // 61 minutes → 90 charged: 1.00 + 0.75.
-    expect((await stop(session.parking_id)).json()).toMatchObject({ cost: 1.75 });
-  });
-
-  it('cancels a scheduled session: stop equals start and everything is refunded', async () => {
+  it('cancels a scheduled session: stop equals start, nothing charged and everything refunded', async () => {
     s.at('2026-03-03T07:00');
     const session = await started({});
     s.advance(10);
     const res = await stop(session.parking_id);
-    expect(res.payload).toBe('{"stop_datetime":"2026-03-03T08:00:00+02:00","cost":0.0}');
+    // Every amount keeps its fraction part.
+    expect(res.payload).toBe('{"stop_datetime":"2026-03-03T08:00:00+02:00","cost":0.0,"charged_minutes":0,"charging_step":15,"refund":1.7}');
     expect(await balance()).toBe(50);
     // A cancelled session counts nothing against the vehicle: the slot is free again.
     expect((await start({})).statusCode).toBe(200);

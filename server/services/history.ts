@@ -2,7 +2,8 @@ import { CITY } from '../answers.ts';
 import type { ServerClock } from '../clock.ts';
 import { monthKey, monthOf, monthRange, shortDate, type Month } from '../rules/months.ts';
 import { formatIso } from '../rules/time.ts';
-import type { HistoryStore, MovementLine } from '../store/history.ts';
+import { minutesCharged } from '../rules/stop.ts';
+import type { HistoryStore, MovementLine, SessionLine } from '../store/history.ts';
 
 // The account's history, read from its sessions and its ledger. Signs follow the balance:
 // a parking entry is minus what was charged for it (start and extensions), a top-up and a
@@ -14,6 +15,21 @@ export type PaymentType = 'credit' | 'prepaid';
 /** How a credit was paid: "prepaid" for a prepaid top-up card; card, saved card, wallet, IRIS and dev credits are "credit". */
 export function paymentTypeOf(credit: MovementLine): PaymentType {
   return credit.paymentType === 'prepaid' ? 'prepaid' : 'credit';
+}
+
+/**
+ * What a settled session finally cost and why: the minutes charged by the sector's step
+ * and what went back. A running session has no such figures yet.
+ */
+function settlement(s: SessionLine) {
+  // A stop asked before the start cancelled it: nothing was charged.
+  const cancelled = s.stoppedMs !== null && s.stoppedMs < s.startMs;
+  return {
+    cost: (s.chargedCents - s.refundedCents) / 100,
+    charged_minutes: cancelled ? 0 : minutesCharged(s, s.startMs, s.stopMs),
+    charging_step: s.chargingStep,
+    refund: s.refundedCents / 100,
+  };
 }
 
 interface Entry {
@@ -41,6 +57,7 @@ export function historyService({ clock, history }: Deps) {
     let running = false;
     for (const s of history.sessions(accountId, fromMs, toMs)) {
       if (s.stopMs > nowMs) running = true;
+      const settled = s.stoppedMs !== null || s.stopMs <= nowMs;
       entries.push({
         time: s.startMs,
         seq: s.seq,
@@ -53,6 +70,7 @@ export function historyService({ clock, history }: Deps) {
           street: s.street,
           city: CITY,
           amount: -s.chargedCents / 100,
+          ...(settled ? settlement(s) : {}),
         },
       });
     }

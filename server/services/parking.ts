@@ -4,6 +4,7 @@ import type { ServerClock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { extensionCostCents, sectorCostCents } from '../rules/tariff.ts';
 import { dateKey, formatIso } from '../rules/time.ts';
+import { settleStop } from '../rules/stop.ts';
 import { decide, placeExtension, placeStart, Verdict, type Decision, type Rejection } from '../rules/verdict.ts';
 import type { AccountStore } from '../store/accounts.ts';
 import type { Sector, SectorStore } from '../store/sectors.ts';
@@ -204,22 +205,21 @@ export function parkingService({ db, clock, accounts, sectors, sessions }: Deps)
     if (session.stoppedMs !== null || session.stopMs <= nowMs) return notActive;
     const sector = sectors.find(session.sectorCode);
     if (!sector) return { status: 500, body: { error: 'sector missing' } };
-    let stopMs: number;
-    let keepCents: number;
-    if (nowMs < session.startMs) {
-      stopMs = session.startMs;
-      keepCents = 0;
-    } else {
-      const { chargingStep, minMinutes, tariff } = sector.rules;
-      const lengthMinutes = Math.ceil((session.stopMs - session.startMs) / MINUTE);
-      const usedMinutes = Math.ceil((nowMs - session.startMs) / MINUTE);
-      const charged = Math.max(minMinutes, Math.ceil(usedMinutes / chargingStep) * chargingStep);
-      stopMs = nowMs;
-      keepCents = charged >= lengthMinutes ? session.costCents : Math.min(session.costCents, sectorCostCents(tariff, charged));
-    }
+    const { stopMs, chargedMinutes, keepCents } = settleStop(sector.rules, session, nowMs);
+    const refundCents = session.costCents - keepCents;
     sessions.stop(session.id, stopMs, keepCents, nowMs);
-    accounts.refund(accountId, session.costCents - keepCents, session.id, nowMs, `stop ${sector.code}`);
-    return { status: 200, body: { stop_datetime: formatIso(stopMs), cost: centsToEuros(keepCents) } };
+    accounts.refund(accountId, refundCents, session.id, nowMs, `stop ${sector.code}`);
+    return {
+      status: 200,
+      body: {
+        stop_datetime: formatIso(stopMs),
+        cost: centsToEuros(keepCents),
+        // Why it cost that: the minutes charged, by which step, and what went back.
+        charged_minutes: chargedMinutes,
+        charging_step: sector.rules.chargingStep,
+        refund: centsToEuros(refundCents),
+      },
+    };
   });
 
   function active(accountId: number): unknown[] {

@@ -8,7 +8,13 @@ export interface SessionLine {
   street: string;
   startMs: number;
   stopMs: number;
+  /** When the driver stopped it; null while it runs or once it ran to its end. */
+  stoppedMs: number | null;
   chargedCents: number;
+  refundedCents: number;
+  /** The sector's terms, by which a stop is charged. */
+  chargingStep: number;
+  minMinutes: number;
   /** The ledger id of its first charge: the order in which things happened. */
   seq: number;
 }
@@ -30,7 +36,11 @@ interface SessionLineRow {
   street: string;
   start_ms: number;
   stop_ms: number;
+  stopped_ms: number | null;
   charged_cents: number;
+  refunded_cents: number;
+  charging_step: number;
+  min_minutes: number;
   seq: number | null;
 }
 
@@ -45,8 +55,10 @@ interface MovementRow {
 /** What the account history reads: sessions by their start, credits and refunds by their moment. */
 export function historyStore(db: Db) {
   const sessions = db.prepare<[number, number, number], SessionLineRow>(
-    `SELECT s.id, s.lpn, s.sector_code, sec.street, s.start_ms, s.stop_ms,
+    `SELECT s.id, s.lpn, s.sector_code, sec.street, s.start_ms, s.stop_ms, s.stopped_ms,
+       sec.charging_step, sec.min_minutes,
        (SELECT coalesce(sum(l.amount_cents), 0) FROM ledger l WHERE l.session_id = s.id AND l.kind = 'charge') AS charged_cents,
+       (SELECT coalesce(sum(l.amount_cents), 0) FROM ledger l WHERE l.session_id = s.id AND l.kind = 'refund') AS refunded_cents,
        (SELECT min(l.id) FROM ledger l WHERE l.session_id = s.id) AS seq
      FROM sessions s JOIN sectors sec ON sec.code = s.sector_code
      WHERE s.account_id = ? AND s.start_ms >= ? AND s.start_ms < ?`,
@@ -69,7 +81,11 @@ export function historyStore(db: Db) {
         street: r.street,
         startMs: r.start_ms,
         stopMs: r.stop_ms,
+        stoppedMs: r.stopped_ms,
         chargedCents: r.charged_cents,
+        refundedCents: r.refunded_cents,
+        chargingStep: r.charging_step,
+        minMinutes: r.min_minutes,
         seq: r.seq ?? 0,
       }));
     },

@@ -39,7 +39,7 @@ const answering = (app: TestApp, method: 'GET' | 'POST', path: RegExp, status: n
 
 // Translation keys with their parameters, so a verdict's reading can be told apart.
 const keys = ((key: string, positional: readonly string[] = []) => [key, ...positional].join('|')) as unknown as Translate;
-const sector = { code: '10101', street: 'Τσιμισκή', maxMinutes: 240, linearCharge: true, hour1st: 1.7, hour2nd: null, hour3rd: null, hour4th: null, city: cities[0]! };
+const sector = { code: '10101', street: 'Τσιμισκή', minMinutes: 30, maxMinutes: 240, linearCharge: true, hour1st: 1.7, hour2nd: null, hour3rd: null, hour4th: null, city: cities[0]! };
 
 /** A verdict is read when the app shows the message of its code, not "park.unknown_error". */
 const verdictReader =

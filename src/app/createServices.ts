@@ -32,7 +32,7 @@ export function createServices(options: ServiceOptions): AppServices {
     loadGeosectors: options.loadGeosectors ?? ((state, city) => geosectors().then((m) => m.loadGeosectors(state, city))),
     accountStores: (state): AccountStoreSet => ({
       sessions: new SessionStore(state, { translate: options.localisation.translate }),
-      history: new HistoryStore(state, options.localisation.translate),
+      history: new HistoryStore(state),
       cards: new CardStore(),
     }),
   });

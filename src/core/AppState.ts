@@ -66,11 +66,16 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
   token: string | undefined;
   balance: number | undefined;
   calendar: CalendarFields;
-  lastSector: Sector | undefined;
+  /** The sector found by the newest lookup; see `beginSectorLookup`. */
+  get lastSector(): Sector | undefined {
+    return this.lastLookedUpSector;
+  }
   geosectors: Geosector[] = [];
   appVersion = '';
 
   private readonly retries = { balance: new RetryChain(), status: new RetryChain() };
+  private lastLookedUpSector: Sector | undefined;
+  private sectorLookups = 0;
   private readonly logoutOutbox = new LogoutOutbox(this);
   private readonly loadGeosectorsOfCity: GeosectorLoader | undefined;
   private readonly firstScreenDrawn: Promise<void>;
@@ -263,6 +268,23 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
       now.getHours() === received.getHours();
     if (sameHour) return;
     void this.refreshStatus();
+  }
+
+  /**
+   * Numbers a sector lookup. Lookups are not cancelled, so an older one may answer after a
+   * newer one: only the newest started may then become the last sector, which the start
+   * screen opened from the map or a sign takes for the sector it was opened with.
+   */
+  beginSectorLookup(): number {
+    this.sectorLookups += 1;
+    return this.sectorLookups;
+  }
+
+  /** Keeps the sector a lookup found, unless a newer lookup was started meanwhile. */
+  keepLookedUpSector(lookup: number, sector: Sector): boolean {
+    if (lookup !== this.sectorLookups) return false;
+    this.lastLookedUpSector = sector;
+    return true;
   }
 
   loadGeosectors(cityIndex: number): Promise<void> {

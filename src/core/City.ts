@@ -15,6 +15,8 @@ export interface City {
    * built addresses (hashed, cached for good); the page preloads the first city's WebP.
    */
   barPicture: { webp: string; jpeg: string };
+  /** The zone of the city's clocks (IANA): its server's calendar and history months keep it. */
+  timeZone: string;
   mapCentre: GeoPoint;
   initialZoom: number;
   southWest: GeoPoint;
@@ -29,6 +31,7 @@ function city(index: number, codeWord: CityCodeWord, fields: Omit<City, 'index' 
 export const cities: readonly City[] = [
   city(0, 'thessaloniki', {
     barPicture: { webp: thessalonikiBarWebp, jpeg: thessalonikiBarJpeg },
+    timeZone: 'Europe/Athens',
     mapCentre: { latitude: 40.629269, longitude: 22.947412 },
     initialZoom: 13.0,
     southWest: { latitude: 40.33503, longitude: 22.618711 },
@@ -39,4 +42,9 @@ export const cities: readonly City[] = [
 /** Translation key of the city's display name. */
 export function cityNameKey(city: City): `city.${CityCodeWord}` {
   return `city.${city.codeWord}`;
+}
+
+/** Translation key of the name of the city's clock time ("Thessaloniki time"). */
+export function cityTimeKey(city: City): `city.${CityCodeWord}_time` {
+  return `city.${city.codeWord}_time`;
 }

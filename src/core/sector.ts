@@ -4,6 +4,8 @@ import type { City } from './City';
 export interface Sector {
   code: string;
   street: string;
+  /** The shortest stay that may be bought, shown to the driver; the server applies it. */
+  minMinutes: number;
   maxMinutes: number;
   /** One flat hourly rate for the whole stay; otherwise a rate per each of the first four hours. */
   linearCharge: boolean;

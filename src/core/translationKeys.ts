@@ -12,6 +12,7 @@ export interface TranslationArguments {
 export const translationKeys = {
   'city.screen_title': { positional: 0 },
   'city.thessaloniki': { positional: 0 },
+  'city.thessaloniki_time': { positional: 0 },
 
   'drawer.change_button': { positional: 0 },
   'drawer.faq': { positional: 0 },
@@ -44,6 +45,7 @@ export const translationKeys = {
   'history.no_history': { positional: 0 },
   'history.no_invoice_containing_active_session': { positional: 0 },
   'history.refund': { positional: 0 },
+  'history.row_label': { named: ['entry', 'date', 'time', 'zone', 'amount'] },
   'history.topup': { positional: 0 },
 
   'home.creating_account': { positional: 0 },
@@ -59,6 +61,7 @@ export const translationKeys = {
   'invoice.label_issue_date': { positional: 0 },
   'invoice.label_month_concerned': { positional: 0 },
   'invoice.label_user': { positional: 0 },
+  'invoice.net_value_sessions': { positional: 0 },
   'invoice.page': { positional: 0 },
   'invoice.sessions': { positional: 0 },
   'invoice.table_amount': { positional: 0 },
@@ -71,6 +74,7 @@ export const translationKeys = {
   'invoice.table_value': { positional: 0 },
   'invoice.title': { positional: 0 },
   'invoice.topups': { positional: 0 },
+  'invoice.total_topups': { positional: 0 },
   'invoice.total_value_sessions': { positional: 0 },
 
   'login.code_instructions': { positional: 0 },
@@ -103,6 +107,10 @@ export const translationKeys = {
   'map.session_remaining': { positional: 1 },
   'map.session_scheduled': { positional: 0 },
   'map.start_parking': { positional: 0 },
+  'map.stay_limits': { positional: 2 },
+  'map.today_charged': { positional: 1 },
+  'map.today_free': { positional: 0 },
+  'map.today_free_because': { positional: 1 },
 
   'month.1': { positional: 0 },
   'month.2': { positional: 0 },
@@ -171,6 +179,7 @@ export const translationKeys = {
   'parking.account_adv_3': { positional: 0 },
   'parking.cancel_button': { positional: 0 },
   'parking.cancelled': { positional: 0 },
+  'parking.charge_summary': { named: ['minutes', 'step', 'cost', 'refund'] },
   'parking.end_time': { positional: 0 },
   'parking.ended': { positional: 0 },
   'parking.free': { positional: 0 },
@@ -216,6 +225,7 @@ export const translationKeys = {
   'wallet.account_adv_1': { positional: 0 },
   'wallet.account_adv_2': { positional: 0 },
   'wallet.card_retrieval_failed': { positional: 0 },
+  'wallet.choose_amount': { positional: 0 },
   'wallet.credit_debit': { positional: 0 },
   'wallet.delete_card': { positional: 0 },
   'wallet.enter_card_number': { positional: 0 },
@@ -229,6 +239,7 @@ export const translationKeys = {
   'wallet.topup_card_inexistent': { positional: 0 },
   'wallet.topup_card_used': { positional: 0 },
   'wallet.topup_request_failed': { positional: 0 },
+  'wallet.topup_again': { positional: 0 },
   'wallet.topup_successful_amount': { positional: 1 },
 
   'webview.load_error': { positional: 0 },

@@ -7,7 +7,7 @@ import { HistoryPage } from './HistoryPage';
 import type { InvoiceData } from './invoiceData';
 import type { InvoiceRenderer } from './invoiceRenderer';
 import { INVOICE_BUSY_MS } from './MonthCard';
-import { CURRENT_URL, HOST, MONTHS_URL, monthJson, monthUrl, parkingJson, refundJson, topupJson } from './testHistory';
+import { CURRENT_URL, HOST, MONTHS_URL, monthJson, monthUrl, onPhoneIn, parkingJson, refundJson, topupJson } from './testHistory';
 
 const EMAIL = 'maria@example.gr';
 
@@ -17,9 +17,9 @@ class RecordingRenderer implements InvoiceRenderer {
   prepare(): void {
     this.prepared += 1;
   }
-  async render(data: InvoiceData): Promise<Uint8Array> {
+  render(data: InvoiceData): Promise<Uint8Array> {
     this.rendered.push(data);
-    return new TextEncoder().encode('%PDF-1.3');
+    return Promise.resolve(new TextEncoder().encode('%PDF-1.3'));
   }
 }
 
@@ -73,15 +73,44 @@ describe('the history page', () => {
     });
     expect(screen.getAllByRole('region').map((region) => region.getAttribute('aria-label'))).toEqual(['May 2024', 'April 2024']);
     const rows = rowsOf('May 2024');
+    // A refund and a top-up give back (+), a session takes (−), whatever sign the amount came with.
     expect(rows.map((row) => row.textContent)).toEqual([
-      '5/5/202410:45Refund€  3.50',
-      '5/5/202409:15 - NHA123410101€  2.40',
+      '5/5/202410:45Refund+€  3.50',
+      '5/5/202409:15 - NHA123410101−€  2.40',
       // No plate: the middle holds the sector chip alone.
-      '5/5/202409:15 - 10:4520202€  2.40',
-      '3/5/202418:02Top-up€  20.00',
+      '5/5/202409:15 - 10:4520202−€  2.40',
+      '3/5/202418:02Top-up+€  20.00',
     ]);
     expect(rows.map((row) => row.querySelector('[data-tone]')?.getAttribute('data-tone'))).toEqual(['debit', 'debit', 'debit', 'credit']);
     expect(within(monthCard('April 2024')).getByRole('button', { name: 'April 2024' })).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('dates and times rows by the city\'s clocks on a phone in London, says so to a screen reader, and says what an ended session was charged', async () => {
+    app.platform.http.answer('GET', MONTHS_URL, { status: 200, body: [] });
+    app.platform.http.answer('GET', CURRENT_URL, {
+      status: 200,
+      body: {
+        year: 2024,
+        month: 6,
+        ...monthJson([
+          // 00:30 in Thessaloniki is 22:30 the evening before on the phone.
+          topupJson({ transaction_datetime: '2024-06-01T00:30:00+03:00' }),
+          parkingJson({ start_datetime: '2024-05-31T20:15:00+03:00', stop_datetime: '2024-05-31T20:45:00+03:00', amount: -2.55, cost: 0.85, charged_minutes: 30, charging_step: 15, refund: 1.7 }),
+        ]),
+      },
+    });
+    const rows = await onPhoneIn('Europe/London', async () => {
+      await openPage();
+      return rowsOf('June 2024');
+    });
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '1/6/202400:30Top-up+€  20.00',
+      "31/5/202420:15 - 20:45NHA123410101−€  2.55Charged 30' (15' steps): 0.85 € · refund 1.70 €",
+    ]);
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      'Top-up: 1/6/2024, 00:30 (Thessaloniki time), amount +20.00 €',
+      "NHA1234, Sector 10101: 31/5/2024, 20:15 - 20:45 (Thessaloniki time), amount −2.55 €. Charged 30' (15' steps): 0.85 € · refund 1.70 €",
+    ]);
   });
 
   it('shows the error icon and says so when the month list cannot be had', async () => {
@@ -113,6 +142,20 @@ describe('the history page', () => {
       await vi.advanceTimersByTimeAsync(50);
     });
     expect(rowsOf('April 2024')).toHaveLength(1);
+  });
+
+  it('does not show, on its next opening, a failure that came after the page had gone', async () => {
+    app.platform.http.answer('GET', MONTHS_URL, { status: 200, body: ['2024-04'] });
+    app.platform.http.answerOnce('GET', monthUrl(2024, 4), { status: 500, delayMs: 50 });
+    const user = await openPage();
+    await user.click(screen.getByRole('button', { name: 'April 2024' }));
+    cleanup();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    await openPage();
+    expect(screen.getByRole('button', { name: 'April 2024' })).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('opens the directions dialog from a parking row\'s sector chip, where the city is one the app knows', async () => {

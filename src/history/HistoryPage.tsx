@@ -2,6 +2,7 @@ import { CircleAlert, PackageOpen } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useStores } from './stores';
 import { BusyIndicator } from '../core/BusyIndicator';
+import { showMessage } from '../core/MessageDialog';
 import { useNotifier } from '../core/notifier';
 import { useCore, useT } from '../core/services';
 import { workerInvoiceRenderer, type InvoiceRenderer } from './invoiceRenderer';
@@ -10,7 +11,8 @@ import styles from './HistoryPage.module.css';
 
 /**
  * The account's history, month by month. Each time the page is created it asks for the
- * month list (once per sign-in) and then for the running month.
+ * month list (once per sign-in) and then for the running month. The failures the store
+ * reports meanwhile are shown here; one left from a page that has gone is not.
  */
 export function HistoryPage({ renderer = workerInvoiceRenderer }: { renderer?: InvoiceRenderer }) {
   const t = useT();
@@ -20,7 +22,8 @@ export function HistoryPage({ renderer = workerInvoiceRenderer }: { renderer?: I
 
   useEffect(() => {
     let live = true;
-    void history.loadMonths(navigator).then(() => {
+    history.takeMessage();
+    void history.loadMonths().then(() => {
       if (!live) return;
       setFirstLoad(false);
       void history.loadCurrentMonth();
@@ -28,7 +31,12 @@ export function HistoryPage({ renderer = workerInvoiceRenderer }: { renderer?: I
     return () => {
       live = false;
     };
-  }, [history, navigator]);
+  }, [history]);
+
+  const message = history.message;
+  useEffect(() => {
+    if (message && history.takeMessage() === message) void showMessage(navigator, t(message.key));
+  }, [history, message, navigator, t]);
 
   if (firstLoad || history.loading) {
     return (

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../core/AppState';
-import { Navigator } from '../core/navigation';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { HistoryStore } from './HistoryStore';
 import { CURRENT_URL, MONTHS_URL, monthJson, monthUrl, parkingJson, refundJson, topupJson } from './testHistory';
@@ -8,7 +7,6 @@ import { CURRENT_URL, MONTHS_URL, monthJson, monthUrl, parkingJson, refundJson, 
 describe('the history store', () => {
   let platform: FakePlatform;
   let store: HistoryStore;
-  let navigator: Navigator;
   let notified: number;
 
   beforeEach(async () => {
@@ -18,25 +16,25 @@ describe('the history store', () => {
       platform,
       hostSuffix: '.operator.test',
       random: () => 0,
-      accountStores: (made) => ({ sessions: { clear() {}, refresh() {} }, history: new HistoryStore(made, (key: string) => key), cards: { clear() {} } }),
+      accountStores: (made) => ({ sessions: { clear() {}, refresh() {} }, history: new HistoryStore(made), cards: { clear() {} } }),
     });
     await state.loaded;
     store = state.accountStores.history;
-    navigator = new Navigator();
     notified = 0;
     store.addListener(() => (notified += 1));
   });
 
-  const shownMessages = () => navigator.dialogs.map((dialog) => dialog.options.label);
+  /** The message left for the screen, taken as the screen takes it. */
+  const message = () => store.takeMessage()?.key;
   const monthsOf = () => store.months.map(({ year, month, status }) => `${month}/${year} ${status}`);
 
   it('lists the months in the server\'s order, lazy, and asks for the list once per sign-in', async () => {
     platform.http.answer('GET', MONTHS_URL, { status: 200, body: ['2024-05', '2024-04'] });
-    await store.loadMonths(navigator);
+    await store.loadMonths();
     expect(monthsOf()).toEqual(['5/2024 lazy', '4/2024 lazy']);
     expect(store).toMatchObject({ loaded: true, loading: false, failed: false });
     expect(platform.http.requests[platform.http.requests.length - 1]?.headers).toEqual({ authorization: 'Token tok-1' });
-    await store.loadMonths(navigator);
+    await store.loadMonths();
     expect(platform.http.requests.filter((request) => request.url === MONTHS_URL)).toHaveLength(1);
     store.clear();
     expect(store).toMatchObject({ months: [], loaded: false, loading: true, failed: false });
@@ -49,18 +47,19 @@ describe('the history store', () => {
     ['no network', { failure: 'offline' }],
   ])('reports a month list it cannot have (%s) and asks again next time', async (_case, reply) => {
     platform.http.answerOnce('GET', MONTHS_URL, reply);
-    await store.loadMonths(navigator);
+    await store.loadMonths();
     expect(store).toMatchObject({ loaded: false, loading: false, failed: true, months: [] });
-    expect(shownMessages()).toEqual(['history.history_retrieval_failed']);
+    expect(message()).toBe('history.history_retrieval_failed');
+    expect(message()).toBeUndefined();
     platform.http.answer('GET', MONTHS_URL, { status: 200, body: ['2024-05'] });
-    await store.loadMonths(navigator);
+    await store.loadMonths();
     expect(store).toMatchObject({ loaded: true, failed: false });
   });
 
   describe('the current month', () => {
     beforeEach(async () => {
       platform.http.answer('GET', MONTHS_URL, { status: 200, body: ['2024-05', '2024-04'] });
-      await store.loadMonths(navigator);
+      await store.loadMonths();
     });
 
     it('replaces its entry in place when the list has it', async () => {
@@ -86,14 +85,14 @@ describe('the history store', () => {
       await store.loadCurrentMonth();
       expect(monthsOf()).toEqual(['5/2024 lazy', '4/2024 lazy']);
       expect(notified).toBe(0);
-      expect(shownMessages()).toEqual([]);
+      expect(message()).toBeUndefined();
     });
   });
 
   describe('one month', () => {
     beforeEach(async () => {
       platform.http.answer('GET', MONTHS_URL, { status: 200, body: ['2024-05', '2024-04'] });
-      await store.loadMonths(navigator);
+      await store.loadMonths();
     });
 
     it('loads on demand, reads each kind of entry and skips kinds it does not know', async () => {
@@ -104,6 +103,9 @@ describe('the history store', () => {
           [
             parkingJson(),
             { type: 'voucher', amount: 1.0 },
+            parkingJson({ cost: 0.85, charged_minutes: 30, charging_step: 15, refund: 1.55 }),
+            // Figures in part are no figures.
+            parkingJson({ cost: 0.85, charged_minutes: 30 }),
             parkingJson({ stop_datetime: null, lpn: null, street: null }),
             topupJson({ payment_type: 'prepaid' }),
             refundJson({ amount: -3.5 }),
@@ -111,7 +113,7 @@ describe('the history store', () => {
           { passed_month: false, allow_invoice: false, datetimenow: '20/5/2024' },
         ),
       });
-      const loading = store.loadMonth(2024, 5, navigator);
+      const loading = store.loadMonth(2024, 5);
       expect(monthsOf()).toEqual(['5/2024 loading', '4/2024 lazy']);
       await loading;
       expect(notified).toBe(2);
@@ -121,14 +123,16 @@ describe('the history store', () => {
         {
           kind: 'parking',
           time: new Date('2024-05-05T06:15:00Z'),
-          receivedDay: { year: 2024, month: 5, day: 5 },
           stop: new Date('2024-05-05T07:45:00Z'),
           plate: 'NHA1234',
           sector: '10101',
           street: 'Τσιμισκή',
           city: 'thessaloniki',
           amount: -2.4,
+          charge: undefined,
         },
+        expect.objectContaining({ kind: 'parking', charge: { minutes: 30, step: 15, cost: 0.85, refund: 1.55 } }),
+        expect.objectContaining({ kind: 'parking', charge: undefined }),
         expect.objectContaining({ kind: 'parking', stop: undefined, plate: undefined, street: '' }),
         expect.objectContaining({ kind: 'topup', paymentType: 'prepaid', amount: 20 }),
         expect.objectContaining({ kind: 'refund', amount: -3.5 }),
@@ -140,17 +144,18 @@ describe('the history store', () => {
       ['a server error', { status: 404 }],
       ['an amount as text', { status: 200, body: monthJson([topupJson({ amount: '20.00' })]) }],
       ['a date that is not one', { status: 200, body: monthJson([refundJson({ transaction_datetime: 'yesterday' })]) }],
+      ['a charging step as text', { status: 200, body: monthJson([parkingJson({ cost: 0.85, charged_minutes: 30, charging_step: '15', refund: 0 })]) }],
     ])('goes back to lazy and says so on %s', async (_case, reply) => {
       platform.http.answer('GET', monthUrl(2024, 4), reply);
-      await store.loadMonth(2024, 4, navigator);
+      await store.loadMonth(2024, 4);
       expect(monthsOf()).toEqual(['5/2024 lazy', '4/2024 lazy']);
-      expect(shownMessages()).toEqual(['history.month_history_retrieval_failed']);
+      expect(message()).toBe('history.month_history_retrieval_failed');
     });
 
     it('lets two months load at once, each into its own entry', async () => {
       platform.http.answer('GET', monthUrl(2024, 5), { status: 200, delayMs: 20, body: monthJson([topupJson()]) });
       platform.http.answer('GET', monthUrl(2024, 4), { status: 200, delayMs: 5, body: monthJson([refundJson(), refundJson()]) });
-      await Promise.all([store.loadMonth(2024, 5, navigator), store.loadMonth(2024, 4, navigator)]);
+      await Promise.all([store.loadMonth(2024, 5), store.loadMonth(2024, 4)]);
       expect(store.months.map((month) => month.transactions.length)).toEqual([1, 2]);
     });
   });

@@ -1,14 +1,14 @@
 import { get, readOk, type ApiEnvironment } from '../core/api';
-import type { Translate } from '../core/format';
-import { showMessage } from '../core/MessageDialog';
-import type { Navigator } from '../core/navigation';
+import type { City } from '../core/City';
 import { ChangeNotifier } from '../core/notifier';
 import { lazyModule } from '../core/lazyScreen';
+import { expectedFailure } from '../core/log';
 import { newHistoryMonth, type HistoryMonth } from './Transaction';
 
 // The answers' schemas are the history tab's business, not the first screen's: fetched with the first request.
 const historyAnswers = lazyModule(() => import('./historyAnswers'));
-const schemas = () => historyAnswers().catch(() => undefined);
+// Code that cannot be fetched fails the request that needed it, as an answer it cannot read would.
+const schemas = () => historyAnswers().catch(expectedFailure('load the history answers\' schemas'));
 
 const MONTHS_PATH = '/api/app/account/history/months/';
 const CURRENT_MONTH_PATH = '/api/app/account/history/current_month/';
@@ -17,11 +17,24 @@ export function monthPath(year: number, month: number): string {
   return `/api/app/account/history/${year}/${month}/`;
 }
 
+/** What the store needs of the app: its requests, and the city whose server keeps the months. */
+export interface HistoryEnvironment extends ApiEnvironment {
+  readonly activeCity: City;
+}
+
+export type HistoryMessageKey = 'history.history_retrieval_failed' | 'history.month_history_retrieval_failed';
+
+/** A failure for the screen to show; a new object each time, so a failure that comes again is shown again. */
+export interface HistoryMessage {
+  key: HistoryMessageKey;
+}
+
 /**
  * The account's monthly history. The month list is fetched once per sign-in; each month's
  * entries when it is opened; the current month whenever the history page is created.
  * Month records are replaced, never changed in place, so a card can tell a changed month
- * by identity.
+ * by identity. A failure the driver must hear of is left in `message` for the history page,
+ * which shows it and takes it.
  */
 export class HistoryStore extends ChangeNotifier {
   months: HistoryMonth[] = [];
@@ -29,11 +42,9 @@ export class HistoryStore extends ChangeNotifier {
   loaded = false;
   loading = true;
   failed = false;
+  message: HistoryMessage | undefined;
 
-  constructor(
-    private readonly appState: ApiEnvironment,
-    private readonly translate: Translate = (key: string) => key,
-  ) {
+  constructor(private readonly appState: HistoryEnvironment) {
     super();
   }
 
@@ -43,10 +54,18 @@ export class HistoryStore extends ChangeNotifier {
     this.loaded = false;
     this.loading = true;
     this.failed = false;
+    this.message = undefined;
+  }
+
+  /** The message waiting to be shown, which is then no longer waiting; observers are not told. */
+  takeMessage(): HistoryMessage | undefined {
+    const message = this.message;
+    this.message = undefined;
+    return message;
   }
 
   /** Fetches the month list unless it came already; does not notify (the page redraws after it). */
-  async loadMonths(navigator: Navigator): Promise<void> {
+  async loadMonths(): Promise<void> {
     if (this.loaded) return;
     this.failed = false;
     this.loading = true;
@@ -58,10 +77,11 @@ export class HistoryStore extends ChangeNotifier {
     if (!list) {
       this.failed = true;
       this.loading = false;
-      void showMessage(navigator, this.translate('history.history_retrieval_failed'));
+      this.message = { key: 'history.history_retrieval_failed' };
       return;
     }
-    this.months = list.map(({ year, month }) => newHistoryMonth(year, month));
+    const city = this.appState.activeCity;
+    this.months = list.map(({ year, month }) => newHistoryMonth(year, month, city));
     this.loading = false;
     this.loaded = true;
   }
@@ -73,14 +93,14 @@ export class HistoryStore extends ChangeNotifier {
     if (this.appState.token !== sentWithToken || !code) return;
     const current = readOk(answer, code.currentMonthAnswer);
     if (!current || current.transactions.length === 0) return;
-    const month = code.applyMonthAnswer(newHistoryMonth(current.year, current.month), current);
+    const month = code.applyMonthAnswer(newHistoryMonth(current.year, current.month, this.appState.activeCity), current);
     const at = this.indexOf(month.year, month.month);
     this.months = at >= 0 ? this.months.with(at, month) : [month, ...this.months];
     this.notifyListeners();
   }
 
   /** Fetches one month's entries; on failure the month can be tapped again. */
-  async loadMonth(year: number, month: number, navigator: Navigator): Promise<void> {
+  async loadMonth(year: number, month: number): Promise<void> {
     this.replace(year, month, (found) => ({ ...found, status: 'loading' }));
     this.notifyListeners();
     const sentWithToken = this.appState.token;
@@ -91,7 +111,7 @@ export class HistoryStore extends ChangeNotifier {
       this.replace(year, month, (found) => code.applyMonthAnswer(found, body));
     } else {
       this.replace(year, month, (found) => ({ ...found, status: 'lazy' }));
-      void showMessage(navigator, this.translate('history.month_history_retrieval_failed'));
+      this.message = { key: 'history.month_history_retrieval_failed' };
     }
     this.notifyListeners();
   }

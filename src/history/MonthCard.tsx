@@ -1,5 +1,5 @@
 import { ChevronRight, Download } from 'lucide-react';
-import { memo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { useStores } from './stores';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { showMessage } from '../core/MessageDialog';
@@ -7,9 +7,10 @@ import { useCore, useT } from '../core/services';
 import type { InvoiceRenderer } from './invoiceRenderer';
 import { makeInvoice } from './makeInvoice';
 import type { HistoryMonth } from './Transaction';
-import { ROW_HEIGHT, TransactionRow } from './TransactionRow';
-import { useVisibleRows, WINDOWING_FROM } from './visibleRows';
+import { rowHeight, TransactionRow } from './TransactionRow';
+import { rowOffsets, useVisibleRows, WINDOWING_FROM } from './visibleRows';
 import styles from './MonthCard.module.css';
+import { classes } from '../core/classes';
 
 /** The card stays busy this long before the invoice is started, and again after. */
 export const INVOICE_BUSY_MS = 1500;
@@ -47,13 +48,14 @@ function Rows({ month }: { month: HistoryMonth }) {
   const list = useRef<HTMLUListElement>(null);
   const count = month.transactions.length;
   const windowed = count > WINDOWING_FROM;
-  const { first, end } = useVisibleRows(list, count, ROW_HEIGHT, windowed);
+  const offsets = useMemo(() => rowOffsets(month.transactions.map(rowHeight)), [month.transactions]);
+  const { first, end } = useVisibleRows(list, offsets, windowed);
   return (
     // A long month keeps its full height and places each drawn row at its own offset, so
     // rows coming and going while it scrolls lay out nothing else.
-    <ul ref={list} className={windowed ? `${styles.rows} ${styles.windowed}` : styles.rows} style={windowed ? { height: count * ROW_HEIGHT } : undefined}>
+    <ul ref={list} className={classes(styles.rows, windowed && styles.windowed)} style={windowed ? { height: offsets[count] } : undefined}>
       {month.transactions.slice(first, end).map((entry, index) => (
-        <TransactionRow key={first + index} entry={entry} top={windowed ? (first + index) * ROW_HEIGHT : undefined} />
+        <TransactionRow key={first + index} entry={entry} city={month.city} top={windowed ? offsets[first + index] : undefined} />
       ))}
     </ul>
   );
@@ -62,18 +64,17 @@ function Rows({ month }: { month: HistoryMonth }) {
 /** One month: its header and, once loaded, its entries. */
 export const MonthCard = memo(function MonthCard({ month, renderer }: { month: HistoryMonth; renderer: InvoiceRenderer }) {
   const t = useT();
-  const { navigator } = useCore();
   const { history } = useStores();
   const loaded = month.status === 'loaded';
   const title = `${t(`month.${month.month}`)} ${month.year}`;
   return (
     <section className={styles.month} aria-label={title} data-month={`${month.year}-${month.month}`}>
-      <div className={`${styles.header} ${loaded ? styles.band : styles.card}`}>
+      <div className={classes(styles.header, loaded ? styles.band : styles.card)}>
         <button
           type="button"
           className={styles.title}
           aria-expanded={loaded}
-          onClick={() => void history.loadMonth(month.year, month.month, navigator)}
+          onClick={() => void history.loadMonth(month.year, month.month)}
         >
           <span>{title}</span>
           {month.status === 'lazy' ? <ChevronRight size={24} aria-hidden="true" /> : null}

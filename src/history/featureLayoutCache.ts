@@ -11,8 +11,9 @@ interface LayoutRun {
 
 interface EmbeddedFontLike {
   layoutCache?: Record<string, LayoutRun>;
-  layout(text: string, features?: readonly string[], onlyWidth?: boolean): LayoutRun;
-  layoutRun(text: string, features?: readonly string[]): LayoutRun;
+  // Properties with their receiver named: the original method is kept apart and called on each font.
+  layout: (this: EmbeddedFontLike, text: string, features?: readonly string[], onlyWidth?: boolean) => LayoutRun;
+  layoutRun: (this: EmbeddedFontLike, text: string, features?: readonly string[]) => LayoutRun;
 }
 
 const patched = new WeakSet<object>();

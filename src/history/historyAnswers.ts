@@ -1,24 +1,21 @@
 import * as v from 'valibot';
 import { integer, real } from '../core/api';
 import { parseServerDateTime } from '../core/time';
-import type { HistoryMonth, MonthNumber, ReceivedDay, Transaction } from './Transaction';
+import { chargeFrom, chargeKeys } from '../sectors/sessionCharge';
+import type { HistoryMonth, MonthNumber, Transaction } from './Transaction';
 
 // Schemas of the three history answers. A value of an unexpected type fails the whole
 // answer; an entry of a kind this build does not know is skipped.
-
-const dayWritten = /^(\d{4})-(\d{2})-(\d{2})/;
 
 const dateTime = v.pipe(
   v.string(),
   v.rawTransform(({ dataset, addIssue, NEVER }) => {
     const time = parseServerDateTime(dataset.value);
-    const day = dayWritten.exec(dataset.value.trim());
-    if (time === undefined || day === null) {
+    if (time === undefined) {
       addIssue({ message: 'not an ISO 8601 date-time' });
       return NEVER;
     }
-    const receivedDay: ReceivedDay = { year: Number(day[1]), month: Number(day[2]), day: Number(day[3]) };
-    return { time, receivedDay };
+    return time;
   }),
 );
 
@@ -32,6 +29,9 @@ const parkingEntry = v.object({
   street: v.nullish(v.string()),
   city: v.string(),
   amount: real,
+  // Once the session has ended: what it cost after refunds and why.
+  cost: v.optional(real),
+  ...chargeKeys,
 });
 
 const topupEntry = v.object({
@@ -91,28 +91,26 @@ function transactionFrom(entry: v.InferOutput<typeof knownEntry>): Transaction {
     case 'parking':
       return {
         kind: 'parking',
-        time: entry.start_datetime.time,
-        receivedDay: entry.start_datetime.receivedDay,
-        stop: entry.stop_datetime?.time,
+        time: entry.start_datetime,
+        stop: entry.stop_datetime ?? undefined,
         plate: entry.lpn ?? undefined,
         sector: entry.sector,
         street: entry.street ?? '',
         city: entry.city,
         amount: entry.amount,
+        charge: chargeFrom(entry),
       };
     case 'topup':
       return {
         kind: 'topup',
-        time: entry.transaction_datetime.time,
-        receivedDay: entry.transaction_datetime.receivedDay,
+        time: entry.transaction_datetime,
         paymentType: entry.payment_type === 'prepaid' ? 'prepaid' : 'credit',
         amount: entry.amount,
       };
     case 'refund':
       return {
         kind: 'refund',
-        time: entry.transaction_datetime.time,
-        receivedDay: entry.transaction_datetime.receivedDay,
+        time: entry.transaction_datetime,
         amount: entry.amount,
       };
   }

@@ -1,4 +1,5 @@
 import * as pdfMakeModule from 'pdfmake/build/pdfmake';
+import { noteExpectedFailure } from '../core/log';
 import { cacheFeaturedLayouts } from './featureLayoutCache';
 import { invoiceDocument, INVOICE_FONT } from './invoiceDocument';
 import type { InvoiceReply, InvoiceRequest } from './invoiceWorkerMessages';
@@ -48,8 +49,9 @@ async function cacheLayouts(): Promise<void> {
     const document = (await pdfMake.createPdf({ content: [{ text: '0', font: INVOICE_FONT }] }).getStream()) as unknown as PdfKitDocument;
     cacheFeaturedLayouts(document.provideFont(INVOICE_FONT, false, false));
     document.end();
-  } catch {
+  } catch (error) {
     // Only slower without it.
+    noteExpectedFailure('cache the invoice font\'s layouts', error);
   }
 }
 

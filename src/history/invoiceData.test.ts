@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { cities, type City } from '../core/City';
 import { applyMonthAnswer, monthAnswer } from './historyAnswers';
 import { invoiceData, invoiceFileName } from './invoiceData';
-import { monthJson, parkingJson, refundJson, topupJson } from './testHistory';
+import { monthJson, onPhoneIn, parkingJson, refundJson, topupJson } from './testHistory';
 import { newHistoryMonth, type HistoryMonth, type MonthNumber } from './Transaction';
 import * as v from 'valibot';
 
 const t = (key: string) => `«${key}»`;
+const thessaloniki = cities[0] as City;
 
 function month(year: number, number: MonthNumber, transactions: object[], fields: Record<string, unknown> = {}): HistoryMonth {
-  return applyMonthAnswer(newHistoryMonth(year, number), v.parse(monthAnswer, monthJson(transactions, fields)));
+  return applyMonthAnswer(newHistoryMonth(year, number, thessaloniki), v.parse(monthAnswer, monthJson(transactions, fields)));
 }
 
 describe('the invoice rows', () => {
@@ -33,15 +35,32 @@ describe('the invoice rows', () => {
     expect(data.user).toBe('maria@example.gr');
   });
 
-  it('takes the date as the server wrote it and the times in local time', () => {
-    // 23:30 in London is 01:30 the next day in Athens; the day printed is the server's.
-    const data = invoiceData(month(2024, 5, [parkingJson({ start_datetime: '2024-05-31T23:30:00+01:00', stop_datetime: '2024-06-01T00:10:00+01:00' })]), '', t);
-    expect(data.sessionRows[0]?.slice(0, 3)).toEqual(['31/5/2024', '01:30', '02:10']);
+  it('dates and times the rows by the city\'s clocks on a phone in another zone', async () => {
+    // 22:30 on 31 May in London is 00:30 on 1 June in Thessaloniki, whatever the server's offset.
+    const may = month(2024, 5, [
+      topupJson({ transaction_datetime: '2024-05-31T22:30:00+01:00' }),
+      parkingJson({ start_datetime: '2024-05-31T18:45:00Z', stop_datetime: '2024-05-31T21:05:00Z' }),
+    ]);
+    const data = await onPhoneIn('Europe/London', () => invoiceData(may, '', t));
+    expect(data.topupRows[0]?.slice(0, 2)).toEqual(['1/6/2024', '00:30']);
+    expect(data.sessionRows[0]?.slice(0, 3)).toEqual(['31/5/2024', '21:45', '00:05']);
+  });
+
+  it('sums what parking cost after its refunds, and the top-ups apart from the refunds', () => {
+    const march = month(2026, 3, [
+      refundJson({ amount: 1.7 }),
+      parkingJson({ amount: -2.55, cost: 0.85, charged_minutes: 30, charging_step: 15, refund: 1.7 }),
+      // Still running: what was paid for it so far.
+      parkingJson({ amount: -1.7 }),
+      topupJson({ amount: 20.0 }),
+      topupJson({ amount: 0.1, payment_type: 'prepaid' }),
+    ]);
+    expect(invoiceData(march, '', t)).toMatchObject({ sessionsTotal: 4.25, sessionsNetTotal: 2.55, topupsTotal: 20.1 });
   });
 
   it('prints the session table\'s total of 0 for a month of top-ups only', () => {
     const data = invoiceData(month(2024, 5, [topupJson()]), '', t);
-    expect(data).toMatchObject({ sessionRows: [], sessionsTotal: 0, topupRows: [['3/5/2024', '18:02', '€ 20.00']] });
+    expect(data).toMatchObject({ sessionRows: [], sessionsTotal: 0, sessionsNetTotal: 0, topupRows: [['3/5/2024', '18:02', '€ 20.00']] });
   });
 
   it.each([
@@ -53,7 +72,7 @@ describe('the invoice rows', () => {
   });
 
   it('names the file by year and two-digit month', () => {
-    expect(invoiceFileName(newHistoryMonth(2024, 5))).toBe('Tavrilo_2024-05.pdf');
-    expect(invoiceFileName(newHistoryMonth(2025, 11))).toBe('Tavrilo_2025-11.pdf');
+    expect(invoiceFileName(newHistoryMonth(2024, 5, thessaloniki))).toBe('Tavrilo_2024-05.pdf');
+    expect(invoiceFileName(newHistoryMonth(2025, 11, thessaloniki))).toBe('Tavrilo_2025-11.pdf');
   });
 });

@@ -1,7 +1,8 @@
 import { cities, cityNameKey } from '../core/City';
 import { config } from '../core/config';
-import { amountText, moneyBefore, timeText, type Translate } from '../core/format';
-import { receivedDayText, type HistoryMonth, type Transaction } from './Transaction';
+import { amountText, moneyBefore, type Translate } from '../core/format';
+import { cityDateTime } from './cityTime';
+import type { HistoryMonth, Transaction } from './Transaction';
 
 /** The content of one invoice document, every text ready to print. */
 export interface InvoiceData {
@@ -11,8 +12,12 @@ export interface InvoiceData {
   /** Date, start, end, plate, sector and city, value. */
   sessionRows: [string, string, string, string, string, string][];
   sessionsTotal: number;
+  /** What the sessions cost once their refunds went back, wherever the month a refund fell in. */
+  sessionsNetTotal: number;
   /** Date, time, amount; refunds among them. */
   topupRows: [string, string, string][];
+  /** The month's top-ups, refunds not counted. */
+  topupsTotal: number;
 }
 
 /** The fixed texts of the document in the app's language. */
@@ -37,6 +42,8 @@ export interface InvoiceTexts {
   tableSector: string;
   tableValue: string;
   totalValueSessions: string;
+  netValueSessions: string;
+  totalTopups: string;
 }
 
 export const REFUND_MARK = ' • REFUND';
@@ -57,7 +64,10 @@ function issueDateOf(month: HistoryMonth): string {
   return month.month === 12 ? `1/1/${month.year + 1}` : `1/${month.month + 1}/${month.year}`;
 }
 
-/** The month's entries as invoice rows, oldest first (the server lists them newest first). */
+/**
+ * The month's entries as invoice rows, oldest first (the server lists them newest first),
+ * dated and timed by the clocks of the month's city.
+ */
 export function invoiceData(month: HistoryMonth, email: string, t: Translate): InvoiceData {
   const data: InvoiceData = {
     user: email,
@@ -65,33 +75,47 @@ export function invoiceData(month: HistoryMonth, email: string, t: Translate): I
     issueDate: issueDateOf(month),
     sessionRows: [],
     sessionsTotal: 0,
+    sessionsNetTotal: 0,
     topupRows: [],
+    topupsTotal: 0,
   };
+  const { timeZone } = month.city;
+  // Sums in cents: a thousand sessions of float euros would drift from their printed rows.
+  let paidCents = 0;
+  let netCents = 0;
+  let topupCents = 0;
+  const cents = (euros: number) => Math.round(Math.abs(euros) * 100);
   for (let index = month.transactions.length - 1; index >= 0; index -= 1) {
     const entry = month.transactions[index] as Transaction;
-    const date = receivedDayText(entry.receivedDay);
+    const { date, time } = cityDateTime(entry.time, timeZone);
     switch (entry.kind) {
       case 'parking': {
         const value = Math.abs(entry.amount);
         data.sessionRows.push([
           date,
-          timeText(entry.time),
-          entry.stop ? timeText(entry.stop) : '',
+          time,
+          entry.stop ? cityDateTime(entry.stop, timeZone).time : '',
           entry.plate ?? '',
           `${entry.sector}\n${cityName(entry.city, t)}`,
           moneyBefore(value),
         ]);
-        data.sessionsTotal += value;
+        paidCents += cents(value);
+        // A session without the server's final figure is counted at what was paid for it.
+        netCents += cents(entry.charge?.cost ?? value);
         break;
       }
       case 'topup':
-        data.topupRows.push([date, timeText(entry.time), moneyBefore(entry.amount)]);
+        data.topupRows.push([date, time, moneyBefore(entry.amount)]);
+        topupCents += cents(entry.amount);
         break;
       case 'refund':
-        data.topupRows.push([date, timeText(entry.time), `€ ${amountText(entry.amount)}${REFUND_MARK}`]);
+        data.topupRows.push([date, time, `€ ${amountText(entry.amount)}${REFUND_MARK}`]);
         break;
     }
   }
+  data.sessionsTotal = paidCents / 100;
+  data.sessionsNetTotal = netCents / 100;
+  data.topupsTotal = topupCents / 100;
   return data;
 }
 
@@ -117,6 +141,8 @@ export function invoiceTexts(t: Translate): InvoiceTexts {
     tableSector: t('invoice.table_sector'),
     tableValue: t('invoice.table_value'),
     totalValueSessions: t('invoice.total_value_sessions'),
+    netValueSessions: t('invoice.net_value_sessions'),
+    totalTopups: t('invoice.total_topups'),
   };
 }
 

@@ -27,6 +27,8 @@ const texts: InvoiceTexts = {
   tableSector: 'Sector',
   tableValue: 'Cost',
   totalValueSessions: 'Total parking cost',
+  netValueSessions: 'Parking cost after refunds',
+  totalTopups: 'Top-ups this month',
 };
 
 function data(sessions: number): InvoiceData {
@@ -36,7 +38,9 @@ function data(sessions: number): InvoiceData {
     issueDate: '1/6/2024',
     sessionRows: Array.from({ length: sessions }, () => ['5/5/2024', '09:15', '10:45', 'NHA1234', '10101\nThessaloniki', '€ 2.40']),
     sessionsTotal: 2.4 * sessions,
+    sessionsNetTotal: 2.4 * sessions,
     topupRows: [],
+    topupsTotal: 0,
   };
 }
 
@@ -73,10 +77,15 @@ describe('the invoice document', () => {
     expect(footer).toMatchObject({ text: 'Page 2/3', alignment: 'right', color: '#9E9E9E' });
   });
 
-  it('draws both tables\' headers when they have no rows, and the total with two decimals', () => {
-    const document = invoiceDocument({ ...data(0), sessionsTotal: 0 }, texts);
+  it('draws both tables\' headers when they have no rows, and the totals with two decimals', () => {
+    const document = invoiceDocument({ ...data(0), sessionsTotal: 0, sessionsNetTotal: 0 }, texts);
     expect(tables(document).map((part) => part.table.body.length)).toEqual([1, 1]);
-    expect(textsOf(document.content).slice(-2)).toEqual(['Total parking cost', '0.00 €']);
+    expect(textsOf(document.content).slice(-6)).toEqual(['Total parking cost', '0.00 €', 'Parking cost after refunds', '0.00 €', 'Top-ups this month', '0.00 €']);
+  });
+
+  it('ends with what parking cost after refunds and the month\'s top-ups, under the total', () => {
+    const document = invoiceDocument({ ...data(2), sessionsNetTotal: 3.55, topupsTotal: 20 }, texts);
+    expect(textsOf(document.content).slice(-6)).toEqual(['Total parking cost', '4.80 €', 'Parking cost after refunds', '3.55 €', 'Top-ups this month', '20.00 €']);
   });
 
   it('aligns the session table\'s first column left, its last right and the rest centred', () => {

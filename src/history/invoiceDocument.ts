@@ -1,4 +1,4 @@
-import type { Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Column, Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { InvoiceData, InvoiceTexts } from './invoiceData';
 import { amountText } from '../core/format';
 
@@ -161,6 +161,13 @@ function table(
   };
 }
 
+function netLine(label: string, amount: number): Column[] {
+  return [
+    { width: '*', text: label },
+    { width: 'auto', text: `${amountText(amount)} €`, alignment: 'right' },
+  ];
+}
+
 function total(data: InvoiceData, texts: InvoiceTexts): Content {
   const third = CONTENT_WIDTH / 3;
   return {
@@ -182,6 +189,9 @@ function total(data: InvoiceData, texts: InvoiceTexts): Content {
               { width: 'auto', text: `${amountText(data.sessionsTotal)} €`, alignment: 'right' },
             ],
           },
+          // What the month came to: parking once its refunds went back, and the money put in.
+          { margin: [0, 8, 0, 0], fontSize: 14, columns: netLine(texts.netValueSessions, data.sessionsNetTotal) },
+          { margin: [0, 4, 0, 0], fontSize: 14, columns: netLine(texts.totalTopups, data.topupsTotal) },
         ],
       },
     ],

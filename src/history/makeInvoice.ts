@@ -1,5 +1,5 @@
 import type { Translate } from '../core/format';
-import { debugLog } from '../core/log';
+import { noteExpectedFailure } from '../core/log';
 import type { Files } from '../platform/types';
 import { invoiceData, invoiceFileName, invoiceTexts } from './invoiceData';
 import type { InvoiceRenderer } from './invoiceRenderer';
@@ -21,12 +21,12 @@ export async function makeInvoice(month: HistoryMonth, email: string, services: 
   try {
     bytes = await renderer.render(invoiceData(month, email, translate), invoiceTexts(translate));
   } catch (error) {
-    debugLog(`invoice ${month.year}-${month.month} not made: ${String(error)}`);
+    noteExpectedFailure(`make the invoice of ${month.year}-${month.month}`, error);
     return;
   }
   try {
     await files.saveAndOpen(invoiceFileName(month), bytes, 'application/pdf');
   } catch (error) {
-    debugLog(`invoice ${month.year}-${month.month} not kept: ${String(error)}`);
+    noteExpectedFailure(`keep the invoice of ${month.year}-${month.month}`, error);
   }
 }

@@ -30,3 +30,18 @@ export function refundJson(fields: Record<string, unknown> = {}) {
 export function monthJson(transactions: object[], fields: Record<string, unknown> = {}) {
   return { passed_month: true, allow_invoice: true, datetimenow: null, transactions, ...fields };
 }
+
+/**
+ * Runs `work` as on a phone set to `timeZone`, then goes back to the tests' zone. Node reads
+ * TZ again when it is set, for Date and for Intl alike.
+ */
+export async function onPhoneIn<T>(timeZone: string, work: () => T | Promise<T>): Promise<T> {
+  const before = process.env.TZ;
+  process.env.TZ = timeZone;
+  try {
+    if (Intl.DateTimeFormat().resolvedOptions().timeZone !== timeZone) throw new Error(`the phone's zone is not ${timeZone}`);
+    return await work();
+  } finally {
+    process.env.TZ = before;
+  }
+}

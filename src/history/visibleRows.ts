@@ -11,10 +11,40 @@ export interface RowRange {
   end: number;
 }
 
+/** Where each row begins, and last where the list ends: row i spans offsets[i] to offsets[i + 1]. */
+export function rowOffsets(heights: readonly number[]): number[] {
+  const offsets = [0];
+  let end = 0;
+  for (const height of heights) offsets.push((end += height));
+  return offsets;
+}
+
+/**
+ * A position in the list in rows: 2.5 is half-way down the third row. Above and below the
+ * list it goes on in rows of the first and the last row's height.
+ */
+function inRows(offsets: readonly number[], y: number): number {
+  const count = offsets.length - 1;
+  const at = (index: number) => offsets[index] ?? 0;
+  if (count === 0) return 0;
+  if (y < 0) return y / (at(1) - at(0));
+  if (y >= at(count)) return count + (y - at(count)) / (at(count) - at(count - 1));
+  // The last row that begins at or above y.
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if (at(middle) <= y) low = middle;
+    else high = middle - 1;
+  }
+  return low + (y - at(low)) / (at(low + 1) - at(low));
+}
+
 /** The rows of a list at `listTop` (relative to the viewport) that fall inside it. */
-export function rowsInView(listTop: number, viewportTop: number, viewportHeight: number, rowHeight: number, count: number): RowRange {
-  const first = Math.floor((viewportTop - listTop) / rowHeight) - OVERSCAN;
-  const end = Math.ceil((viewportTop + viewportHeight - listTop) / rowHeight) + OVERSCAN;
+export function rowsInView(listTop: number, viewportTop: number, viewportHeight: number, offsets: readonly number[]): RowRange {
+  const count = offsets.length - 1;
+  const first = Math.floor(inRows(offsets, viewportTop - listTop)) - OVERSCAN;
+  const end = Math.ceil(inRows(offsets, viewportTop + viewportHeight - listTop)) + OVERSCAN;
   const clampedFirst = Math.min(count, Math.max(0, first));
   return { first: clampedFirst, end: Math.max(clampedFirst, Math.min(count, end)) };
 }
@@ -27,8 +57,9 @@ function scrollParent(element: HTMLElement): HTMLElement | undefined {
   return undefined;
 }
 
-/** Which of `count` rows of fixed height inside `list` are near the screen, updated as it scrolls. */
-export function useVisibleRows(list: RefObject<HTMLElement | null>, count: number, rowHeight: number, enabled: boolean): RowRange {
+/** Which rows inside `list`, placed at `offsets`, are near the screen, updated as it scrolls. */
+export function useVisibleRows(list: RefObject<HTMLElement | null>, offsets: readonly number[], enabled: boolean): RowRange {
+  const count = offsets.length - 1;
   const [range, setRange] = useState<RowRange>({ first: 0, end: Math.min(count, 2 * OVERSCAN) });
 
   useEffect(() => {
@@ -39,7 +70,7 @@ export function useVisibleRows(list: RefObject<HTMLElement | null>, count: numbe
     const measure = () => {
       frame = 0;
       const viewport = container?.getBoundingClientRect() ?? { top: 0, height: window.innerHeight };
-      const next = rowsInView(element.getBoundingClientRect().top, viewport.top, viewport.height, rowHeight, count);
+      const next = rowsInView(element.getBoundingClientRect().top, viewport.top, viewport.height, offsets);
       setRange((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
     };
     const schedule = () => {
@@ -54,7 +85,7 @@ export function useVisibleRows(list: RefObject<HTMLElement | null>, count: numbe
       window.removeEventListener('resize', schedule);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [list, count, rowHeight, enabled]);
+  }, [list, offsets, enabled]);
 
   return enabled ? range : { first: 0, end: count };
 }

@@ -1,5 +1,6 @@
 import type { City } from '../core/City';
 import type { GeoPoint } from '../core/geo';
+import { expectedFailure, noteExpectedFailure } from '../core/log';
 import { ChangeNotifier } from '../core/notifier';
 import type { DevicePosition, Geolocation, Heading, HeadingAccess, Permissions, Unsubscribe } from '../platform/types';
 import { USER_ZOOM, withinCity } from './mapStyle';
@@ -62,11 +63,15 @@ export class MapLocation extends ChangeNotifier {
    */
   pressLocationButton(): Promise<LocateOutcome> {
     if (this.headingAccess === 'ask') {
-      void this.deps.heading.requestAccess().then((access) => {
-        if (access === this.headingAccess) return;
-        this.headingAccess = access;
-        this.notifyListeners();
-      });
+      // Refused or failed alike, the heading wedge stays hidden.
+      void this.deps.heading
+        .requestAccess()
+        .then((access) => {
+          if (access === this.headingAccess) return;
+          this.headingAccess = access;
+          this.notifyListeners();
+        })
+        .catch(expectedFailure('ask for motion access'));
     }
     return this.locateUser(true);
   }
@@ -146,7 +151,9 @@ export class MapLocation extends ChangeNotifier {
         if (this.followMode === 'always') this.deps.animateCamera(position, undefined, FOLLOW_MOVE_MS);
       },
       // A failing update stream leaves the last drawn position; the next run starts a new one.
-      () => undefined,
+      (error) => {
+        noteExpectedFailure('follow the position', error);
+      },
     );
   }
 }

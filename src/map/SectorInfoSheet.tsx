@@ -1,4 +1,4 @@
-import { ChevronsDown, Coins, Navigation } from 'lucide-react';
+import { ChevronsDown, Clock, Coins, Hourglass, Navigation } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useStores } from '../parking/stores';
 import { BusyIndicator } from '../core/BusyIndicator';
@@ -7,14 +7,15 @@ import type { GeoPoint } from '../core/geo';
 import { showMessage } from '../core/MessageDialog';
 import { useNotifier } from '../core/notifier';
 import type { Sector } from '../core/sector';
-import { useCore, useT, type CoreServices } from '../core/services';
+import { useAppState, useCore, useT, type CoreServices } from '../core/services';
 import { openStartParking } from '../parking/openStartParking';
 import { isLive } from '../sectors/ParkingSession';
 import { operatorPageUrl, webPageRequest } from '../webpage/WebPageRequest';
 import { openWebPage } from '../webpage/openWebPage';
 import { directionsLabel, openInMapsApp } from '../sectors/geosectors';
-import { chipStatusText, priceText } from './sheetTexts';
+import { chipStatusText, priceText, stayText, todayText } from './sheetTexts';
 import styles from './SectorInfoSheet.module.css';
+import { classes } from '../core/classes';
 
 export interface SheetTarget {
   /** The city active when the sector was tapped. */
@@ -78,6 +79,9 @@ export function SectorInfoSheet({ target, close }: { target: SheetTarget; close:
   const sessionStore = useNotifier(stores.sessions);
   const now = useNotifier(stores.sessions.clock).now;
   const [lookup, setLookup] = useState<LookupState>({ kind: 'pending' });
+  // The server's calendar is the active city's, and known once its status has answered.
+  const appState = useAppState();
+  const today = appState.statusLoading || target.city.index !== appState.activeCityIndex ? undefined : todayText(appState.calendar, t);
 
   useEffect(() => {
     let live = true;
@@ -124,7 +128,7 @@ export function SectorInfoSheet({ target, close }: { target: SheetTarget; close:
                     sessionFocus.focus(session.id);
                   }}
                 >
-                  <span className={`${styles.dot} ${isLive(session) ? styles.live : ''}`} aria-hidden="true" />
+                  <span className={classes(styles.dot, isLive(session) && styles.live)} aria-hidden="true" />
                   <span className={styles.plate}>{session.plate}</span>
                   {status !== undefined ? <span className={styles.status}>{status}</span> : null}
                 </button>
@@ -155,7 +159,7 @@ export function SectorInfoSheet({ target, close }: { target: SheetTarget; close:
           <div className={styles.secondRow}>
             <div>
               <p className={styles.code}>{target.code}</p>
-              <p className={styles.price}>
+              <p className={styles.fact}>
                 <Coins size={18} aria-hidden="true" />
                 <span>{priceText(lookup.sector, t)}</span>
               </p>
@@ -170,6 +174,19 @@ export function SectorInfoSheet({ target, close }: { target: SheetTarget; close:
             >
               {t('map.start_parking')}
             </button>
+          </div>
+          {/* Under the price, across the sheet's width: the day's hours and the stay limits. */}
+          <div className={styles.facts}>
+            {today !== undefined ? (
+              <p className={styles.fact}>
+                <Clock size={18} aria-hidden="true" />
+                <span>{today}</span>
+              </p>
+            ) : null}
+            <p className={styles.fact}>
+              <Hourglass size={18} aria-hidden="true" />
+              <span>{stayText(lookup.sector, t)}</span>
+            </p>
           </div>
         </div>
       ) : null}

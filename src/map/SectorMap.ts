@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { City } from '../core/City';
 import type { GeoPoint, Geosector } from '../core/geo';
+import { DoubleTapDragZoom } from './doubleTapDragZoom';
 import { cameraAt, type Camera } from './easing';
 import { hitPoint, linesAt, projectLines, type ProjectedLines } from './lineHits';
 import { PlatformTileLayer, type TileLoader } from './platformTileLayer';
@@ -68,6 +69,7 @@ export class SectorMap {
   private positionMarker: L.Marker | undefined;
   private headingDegrees: number | undefined;
   private tiles: L.TileLayer | undefined;
+  private readonly doubleTapDrag: DoubleTapDragZoom;
 
   constructor(
     element: HTMLElement,
@@ -103,7 +105,17 @@ export class SectorMap {
     this.markerLayer.addTo(this.map);
     this.locationLayer.addTo(this.map);
 
-    this.map.on('click', (event: L.LeafletMouseEvent) => this.tap(event.latlng));
+    // One finger's double tap and double-tap-drag zoom; the first tap of them is no tap on a line.
+    this.doubleTapDrag = new DoubleTapDragZoom(this.map, () => {
+      this.stopFlight();
+      this.events.onUserMove();
+    });
+    this.doubleTapDrag.enable();
+    this.map.on('click', (event: L.LeafletMouseEvent) => {
+      this.doubleTapDrag.confirmTap(() => {
+        this.tap(event.latlng);
+      });
+    });
     this.map.on('movestart', () => {
       if (this.appMoving === 0) this.events.onUserMove();
     });
@@ -233,6 +245,7 @@ export class SectorMap {
 
   destroy(): void {
     this.stopFlight();
+    this.doubleTapDrag.disable();
     this.map.remove();
   }
 
@@ -247,10 +260,10 @@ export class SectorMap {
     performance.mark(TAPPED);
     const tapped = { latitude: at.lat, longitude: at.lng };
     this.projected ??= projectLines(this.segments);
-    const [first] = linesAt(this.projected, tapped, this.map.getZoom(), TAP_TOLERANCE_PX);
-    const point = first && hitPoint(first);
-    if (first && point) {
-      this.events.onSectorTap(first.code, point);
+    const [nearest] = linesAt(this.projected, tapped, this.map.getZoom(), TAP_TOLERANCE_PX);
+    const point = nearest && hitPoint(nearest);
+    if (nearest && point) {
+      this.events.onSectorTap(nearest.code, point);
       markAfterDraw(TAP_DRAWN);
     }
   }

@@ -2,6 +2,7 @@ import { List, LocateFixed, LocateOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStores } from '../parking/stores';
 import { BusyIndicator } from '../core/BusyIndicator';
+import { expectedFailure } from '../core/log';
 import type { City } from '../core/City';
 import type { GeoPoint } from '../core/geo';
 import { showMessage } from '../core/MessageDialog';
@@ -16,6 +17,7 @@ import { openSectorSheet } from './SectorInfoSheet';
 import { sessionMarkers } from './sessionMarkers';
 import { TILE_URL_TEMPLATE, tileOptions } from './tileSource';
 import styles from './SectorMapView.module.css';
+import { classes } from '../core/classes';
 
 /** The map and the newest tap handler, for callbacks that run outside React's renders. */
 class LiveMap {
@@ -70,9 +72,10 @@ export default function SectorMapView({ city }: { city: City }) {
   // The tile cache first: until it is ready the map area shows only the busy indicator.
   useEffect(() => {
     let live = true;
+    // Without the cache the tiles come straight from the network.
     void platform.tileCache
       .prepare()
-      .catch(() => false)
+      .catch(expectedFailure('prepare the tile cache'))
       .then(() => {
         if (live) setTilesReady(true);
       });
@@ -184,7 +187,7 @@ export default function SectorMapView({ city }: { city: City }) {
       </button>
       <button
         type="button"
-        className={`${styles.locate} ${locationLook}`}
+        className={classes(styles.locate, locationLook)}
         aria-label={t('map.my_location')}
         title={t('map.my_location')}
         aria-busy={location.searching}

@@ -60,14 +60,15 @@ function pieceDistanceSquared(px: number, py: number, ax: number, ay: number, bx
 }
 
 /**
- * The segments within `tolerancePx` screen pixels of the tapped point at `zoom`, in list
- * order. A single point counts as a line of no length.
+ * The segments within `tolerancePx` screen pixels of the tapped point at `zoom`, nearest
+ * first; segments at the same distance keep their list order. A single point counts as a
+ * line of no length.
  */
 export function linesAt(lines: ProjectedLines, tap: GeoPoint, zoom: number, tolerancePx: number): Geosector[] {
   const { x, y } = worldPixel(tap);
   const reach = tolerancePx / 2 ** zoom;
   const reachSquared = reach * reach;
-  const hits: Geosector[] = [];
+  const hits: { index: number; distance: number }[] = [];
   const { coordinates, starts, boxes } = lines;
   for (let index = 0; index < lines.segments.length; index += 1) {
     const box = index * 4;
@@ -75,11 +76,9 @@ export function linesAt(lines: ProjectedLines, tap: GeoPoint, zoom: number, tole
     if (y < (boxes[box + 1] as number) - reach || y > (boxes[box + 3] as number) + reach) continue;
     const first = starts[index] as number;
     const end = starts[index + 1] as number;
-    let hit = false;
-    if (end - first === 1) {
-      hit = pieceDistanceSquared(x, y, coordinates[first * 2] as number, coordinates[first * 2 + 1] as number, coordinates[first * 2] as number, coordinates[first * 2 + 1] as number) <= reachSquared;
-    }
-    for (let pair = first + 1; pair < end && !hit; pair += 1) {
+    // A lone point is measured as a piece from itself to itself.
+    let nearest = end - first === 1 ? pieceDistanceSquared(x, y, coordinates[first * 2] as number, coordinates[first * 2 + 1] as number, coordinates[first * 2] as number, coordinates[first * 2 + 1] as number) : Infinity;
+    for (let pair = first + 1; pair < end; pair += 1) {
       const d = pieceDistanceSquared(
         x,
         y,
@@ -88,11 +87,13 @@ export function linesAt(lines: ProjectedLines, tap: GeoPoint, zoom: number, tole
         coordinates[pair * 2] as number,
         coordinates[pair * 2 + 1] as number,
       );
-      if (d <= reachSquared) hit = true;
+      if (d < nearest) nearest = d;
     }
-    if (hit) hits.push(lines.segments[index] as Geosector);
+    if (nearest <= reachSquared) hits.push({ index, distance: nearest });
   }
-  return hits;
+  // The sort is stable: equal distances stay in list order.
+  hits.sort((a, b) => a.distance - b.distance);
+  return hits.map(({ index }) => lines.segments[index] as Geosector);
 }
 
 /** The point a tapped segment stands for: the middle of its first piece. */

@@ -35,7 +35,7 @@ function mapWith(loadTile: (url: string) => Promise<Blob>) {
 describe('tiles the platform gives', () => {
   it('asks the platform for each tile by its address and shows the image it gives, then lets the object URL go', async () => {
     const asked: string[] = [];
-    const { events, images } = mapWith(async (url) => (asked.push(url), new Blob([new Uint8Array([1])], { type: 'image/png' })));
+    const { events, images } = mapWith((url) => (asked.push(url), Promise.resolve(new Blob([new Uint8Array([1])], { type: 'image/png' }))));
     await vi.waitFor(() => expect(created.length).toBeGreaterThan(0));
     expect(asked.length).toBeGreaterThan(0);
     for (const url of asked) expect(url).toMatch(/^https:\/\/tiles\.example\/atlas\/13\/\d+\/\d+@2x\.png\?apikey=k$/);

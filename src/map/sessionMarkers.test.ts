@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cities, type City } from '../core/City';
 import { sector, session, thessaloniki } from '../sectors/testSectors';
-import { linesAt, projectLines, hitPoint } from './lineHits';
 import { markerLook, sessionMarkers } from './sessionMarkers';
 
 const geosectors = [
@@ -36,26 +35,5 @@ describe('session markers', () => {
     expect(markerLook({ code: '1', active: true }, '')).toEqual({ diameter: 15, box: 64, colour: '#56A3A6', halo: true });
     expect(markerLook({ code: '1', active: true }, '1')).toEqual({ diameter: 25, box: 192, colour: '#396C6E', halo: true });
     expect(markerLook({ code: '1', active: false }, '1')).toEqual({ diameter: 25, box: 192, colour: '#E27886', halo: false });
-  });
-});
-
-describe('tapping lines', () => {
-  const lines = projectLines(geosectors);
-  // At zoom 18 one pixel is about 0.45 m at this latitude: 10 px is about 4.5 m.
-  it('hits a line within 10 pixels and misses beyond', () => {
-    const onLine = { latitude: 40.631, longitude: 22.941 };
-    expect(linesAt(lines, onLine, 18, 10).map((g) => g.code)).toEqual(['10101']);
-    const near = { latitude: 40.631, longitude: 22.94104 }; // about 2.4 m off
-    expect(linesAt(lines, near, 18, 10).map((g) => g.code)).toEqual(['10101']);
-    const far = { latitude: 40.631, longitude: 22.9412 }; // about 12 m off
-    expect(linesAt(lines, far, 18, 10)).toEqual([]);
-    // The same distance is within reach when zoomed out.
-    expect(linesAt(lines, far, 14, 10).map((g) => g.code)).toEqual(['10101']);
-  });
-
-  it('stands a segment for the middle of its first piece', () => {
-    const point = hitPoint(geosectors[0] as (typeof geosectors)[0]);
-    expect(point?.latitude).toBeCloseTo(40.631, 9);
-    expect(point?.longitude).toBeCloseTo(22.941, 9);
   });
 });

@@ -1,3 +1,4 @@
+import { reasonText, type CalendarFields } from '../core/calendar';
 import { amountText, durationText, minutesFromSeconds, type Translate } from '../core/format';
 import type { Sector } from '../core/sector';
 import { isScheduled, remainingSeconds, type ParkingSession } from '../sectors/ParkingSession';
@@ -14,4 +15,16 @@ export function chipStatusText(session: ParkingSession, now: Date, t: Translate)
 /** "€ 1.20 per hour" for a linear tariff, else the first hour's price. */
 export function priceText(sector: Sector, t: Translate): string {
   return t(sector.linearCharge ? 'map.euro_per_hour' : 'map.euro_1st_hour', [amountText(sector.hour1st)]);
+}
+
+/** Today's charging hours from the server's calendar, or that today is free and why. */
+export function todayText(calendar: CalendarFields, t: Translate): string {
+  if (!calendar.todayFree) return t('map.today_charged', [calendar.todayTimetable]);
+  const reason = reasonText(calendar.todayReason, t);
+  return reason === '' ? t('map.today_free') : t('map.today_free_because', [reason]);
+}
+
+/** The shortest and the longest stay that may be bought in the sector. */
+export function stayText(sector: Sector, t: Translate): string {
+  return t('map.stay_limits', [durationText(sector.minMinutes, t), durationText(sector.maxMinutes, t)]);
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useT } from '../core/services';
 import styles from './AdvantagesPanel.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
+import { classes } from '../core/classes';
 
 export interface AdvantagesPanelProps {
   /** Translation keys of the advantages, one per line. */
@@ -20,7 +21,7 @@ export function AdvantagesPanel({ advantages, compact = false, onCreateAccount, 
   const t = useT();
   const title = t('home.creating_account');
   return (
-    <section className={`${styles.panel} ${compact ? styles.compact : ''}`}>
+    <section className={classes(styles.panel, compact && styles.compact)}>
       <span className={styles.icon} aria-hidden="true">
         <UserRoundPlus size={compact ? 26 : 34} />
       </span>

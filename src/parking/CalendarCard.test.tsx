@@ -20,7 +20,7 @@ const card = () => screen.getByRole('button', { name: /\d/ });
 function shownText(): string {
   const copy = card().cloneNode(true) as HTMLElement;
   copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
-  return copy.textContent ?? '';
+  return copy.textContent;
 }
 
 beforeEach(() => {

@@ -15,11 +15,12 @@ import { useAppState, useCore, useT } from '../core/services';
 import styles from './CalendarCard.module.css';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { fixedTexts } from '../core/fixedTexts';
+import { classes } from '../core/classes';
 
 /** A row that opens and closes its height over 400 ms, keeping its content while it closes. */
 function Unfolding({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
-    <span className={`${styles.unfolding} ${shown ? styles.unfolded : ''}`} aria-hidden={!shown} data-shown={shown}>
+    <span className={classes(styles.unfolding, shown && styles.unfolded)} aria-hidden={!shown} data-shown={shown}>
       <span className={styles.unfoldingInner}>{children}</span>
     </span>
   );

@@ -39,14 +39,17 @@ function effects(verdicts: ServerVerdict<unknown>[], proposalAnswer = true) {
   const shown: string[] = [];
   const proposals: Proposal[] = [];
   const fx = {
-    send: async (request) => {
+    send: (request) => {
       sent.push(request);
-      return verdicts.shift() ?? { kind: 'rejected', message: 'unexpected second request' };
+      return Promise.resolve(verdicts.shift() ?? { kind: 'rejected', message: 'unexpected second request' });
     },
-    showMessage: async (message) => void shown.push(message),
-    showProposal: async (proposal) => {
+    showMessage: (message) => {
+      shown.push(message);
+      return Promise.resolve();
+    },
+    showProposal: (proposal) => {
       proposals.push(proposal);
-      return proposalAnswer;
+      return Promise.resolve(proposalAnswer);
     },
     returnHome: vi.fn<() => void>(),
     hideKeyboard: () => undefined,

@@ -16,6 +16,7 @@ import { hideKeyboard } from './keyboard';
 import type { ParkingSession } from '../sectors/ParkingSession';
 import { showProposal } from './ProposalDialog';
 import styles from './ExtendScreen.module.css';
+import { classes } from '../core/classes';
 
 /** The new end, fading in over the one it replaces whenever the choice changes. */
 function CrossFadedEnd({ form }: { form: ExtendForm }) {
@@ -83,7 +84,7 @@ export function ExtendScreen({ session }: { session: ParkingSession }) {
                 <span className={styles.timeLabel}>{t('extend.start_time')}</span>
                 <span className={styles.time}>{timeText(session.start)}</span>
               </span>
-              <span className={`${styles.timeBlock} ${styles.endBlock}`}>
+              <span className={classes(styles.timeBlock, styles.endBlock)}>
                 <span className={styles.timeLabel}>{t('extend.end_time')}</span>
                 <span className={styles.time}>
                   {chosen === undefined ? (
@@ -108,7 +109,7 @@ export function ExtendScreen({ session }: { session: ParkingSession }) {
                     type="button"
                     role="radio"
                     aria-checked={minutes === chosen}
-                    className={`${styles.chip} ${minutes === chosen ? styles.chosen : ''}`}
+                    className={classes(styles.chip, minutes === chosen && styles.chosen)}
                     onClick={() => form.choose(minutes)}
                   >
                     {extensionLabel(minutes)}

@@ -3,25 +3,38 @@ import { ParkForm, type ParkFormEffects } from './ParkForm';
 import type { ParkingSession } from '../sectors/ParkingSession';
 import type { StartRequest } from './startRequest';
 import { sector, session } from '../sectors/testSectors';
+import type { Sector } from '../core/sector';
 import type { ServerVerdict } from './verdict';
 
 type Verdict = ServerVerdict<ParkingSession>;
 
-function effects(verdicts: Verdict[], answers: { proposal?: boolean[] } = {}) {
+function effects(verdicts: Verdict[], answers: { proposal?: boolean[]; lookups?: (Sector | undefined)[] } = {}) {
   const sent: StartRequest[] = [];
   const log: string[] = [];
   const proposalAnswers = [...(answers.proposal ?? [])];
+  const lookupAnswers = [...(answers.lookups ?? [])];
   const fx: ParkFormEffects = {
-    send: async (request) => {
+    send: (request) => {
       sent.push(request);
-      return verdicts.shift() ?? { kind: 'rejected', message: 'no script' };
+      return Promise.resolve(verdicts.shift() ?? { kind: 'rejected', message: 'no script' });
     },
-    showMessage: async (message) => void log.push(`message ${message}`),
-    showProposal: async (proposal) => {
+    showMessage: (message) => {
+      log.push(`message ${message}`);
+      return Promise.resolve();
+    },
+    showProposal: (proposal) => {
       log.push(`proposal ${proposal.message} ${proposal.minutes} ${proposal.cost}`);
-      return proposalAnswers.shift() ?? false;
+      return Promise.resolve(proposalAnswers.shift() ?? false);
     },
     focusSession: (id) => void log.push(`focus ${id}`),
+    lookUpSector: (number) => {
+      log.push(`lookup ${number}`);
+      return Promise.resolve(lookupAnswers.shift());
+    },
+    showSectorFailure: () => {
+      log.push('sector failed');
+      return Promise.resolve();
+    },
     returnHome: () => void log.push('home'),
     hideKeyboard: () => undefined,
   };
@@ -59,11 +72,43 @@ describe('the start-parking form', () => {
 
   it('in map mode is valid with the preset sector and a plate, its default from the sector', () => {
     const { fx } = effects([]);
-    const form = new ParkForm('map', sector({ maxMinutes: 20 }), fx);
+    const form = new ParkForm('map', { number: '10101', sector: sector({ maxMinutes: 20 }) }, fx);
+    form.open();
     expect(form.minutes).toBe(15);
     expect(form.wheelRange).toBe(20);
     form.plateChanged('ABC1234');
     expect(form.status).toBe('valid');
+    expect(form.presetStatus).toBe('valid');
+  });
+
+  it('in map mode without the opener\'s sector fetches the number, says when it fails, and Start fetches it again', async () => {
+    const { fx, sent, log } = effects([], { lookups: [undefined, sector({ code: '10202' })] });
+    const form = new ParkForm('map', { number: '10202', sector: undefined }, fx);
+    form.plateChanged('ABC1234');
+    expect(form.presetStatus).toBe('validating');
+    form.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['lookup 10202', 'sector failed']);
+    expect(form.presetStatus).toBe('invalid');
+    expect(form.status).toBe('invalid');
+
+    await form.pressStart();
+    expect(form.showWarnings).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['lookup 10202', 'sector failed', 'lookup 10202']);
+    expect(sent).toEqual([]);
+    expect(form.presetStatus).toBe('valid');
+    expect(form.status).toBe('valid');
+    expect(form.sector?.code).toBe('10202');
+  });
+
+  it('drops a preset lookup that answers after the screen went away', async () => {
+    const { fx, log } = effects([], { lookups: [undefined] });
+    const form = new ParkForm('qrcode', { number: '10202', sector: undefined }, fx);
+    form.open();
+    form.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['lookup 10202']);
   });
 
   it.each([

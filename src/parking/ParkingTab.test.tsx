@@ -100,7 +100,7 @@ describe('the parking tab', () => {
   it('redraws only the countdowns of live sessions on a tick of the clock', async () => {
     const { app } = await showTab({ balance: 5 });
     const { sessions } = app.services;
-    await act(async () => {
+    act(() => {
       for (const id of ['c', 'b', 'a']) {
         const stop = new Date(NOW.getTime() + 3_600_000);
         sessions.add(session({ id, plate: `PLT${id}`, start: new Date(NOW.getTime() - 600_000), stop, localEnd: stop }));
@@ -183,22 +183,22 @@ describe('the parking tab', () => {
     expect(app.platform.webViews.last.loads.at(-1)).toMatchObject({ url, headers: {} });
   });
 
-  it('swiping a card stops its session, buzzes once for 200 ms and refreshes the balance', async () => {
+  it('swiping a card stops its session, buzzes once for 200 ms, refreshes the balance and says what the stop charged', async () => {
     const { app } = await showTab({ balance: 5 });
     const { sessions } = app.services;
     const stop = new Date(NOW.getTime() + 3_600_000);
-    await act(async () => {
+    act(() => {
       sessions.add(session({ id: 'a1b2c3d4e5f6a1b2c3d4e5f6', plate: 'NHA1234', start: new Date(NOW.getTime() - 600_000), stop, localEnd: stop }));
     });
     app.platform.http.answer('POST', `${API}/api/app/account/parking/stop/`, {
       status: 200,
-      body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 0.85 },
+      body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 0.85, charged_minutes: 30, charging_step: 15, refund: 0.85 },
       delayMs: 200,
     });
     const control = screen.getByRole('slider', { name: app.t('parking.stop_button') });
     vi.spyOn(control, 'getBoundingClientRect').mockReturnValue({ width: 220, height: 52, x: 0, y: 0, top: 0, left: 0, right: 220, bottom: 52, toJSON: () => ({}) });
     const balanceRequests = app.platform.http.requestsTo(BALANCE).length;
-    await act(async () => {
+    act(() => {
       control.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, clientX: 26, button: 0, pointerType: 'touch' }));
       control.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerId: 1, clientX: 210, pointerType: 'touch' }));
       control.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1, clientX: 210, pointerType: 'touch' }));
@@ -211,6 +211,7 @@ describe('the parking tab', () => {
     expect(within(card).getByText(app.t('parking.stopped'))).toBeInTheDocument();
     expect(within(card).getByText(app.t('parking.stop_time')).nextElementSibling).toHaveTextContent('10:00');
     expect(card).toHaveTextContent('0.85 €');
+    expect(within(card).getByText("Charged 30' (15' steps): 0.85 € · refund 0.85 €")).toBeInTheDocument();
     expect(app.platform.http.requestsTo(BALANCE).length).toBe(balanceRequests + 1);
   });
 });

@@ -11,6 +11,7 @@ import { lazyPart } from '../core/lazyScreen';
 import { openStartParking } from './openStartParking';
 import styles from './ParkingTab.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
+import { classes } from '../core/classes';
 
 // Only a signed-in driver has sessions to show: their cards' code is not part of the first visit.
 const sessionsArea = lazyPart(() => import('./SessionPages').then((m) => m.SessionsArea));
@@ -101,7 +102,7 @@ export function ParkingTab({ onShowMap, onLowBalance, onCreateAccount, onScan }:
           <button
             key={type}
             type="button"
-            className={`${styles.bigButton} ${styles[type]}`}
+            className={classes(styles.bigButton, styles[type])}
             onClick={() => void press(type)}
             aria-busy={checking === type}
           >

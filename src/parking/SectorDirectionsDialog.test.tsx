@@ -16,9 +16,14 @@ const kerb: Geosector = {
 };
 
 async function open(code: string) {
-  const app = await createTestApp({ loadGeosectors: async (state, cityIndex) => void state.installGeosectors(cityIndex, [kerb]) });
+  const app = await createTestApp({
+    loadGeosectors: (state, cityIndex) => {
+      state.installGeosectors(cityIndex, [kerb]);
+      return Promise.resolve();
+    },
+  });
   await renderInApp(app, <p>home</p>);
-  await act(async () => {
+  act(() => {
     void openSectorDirections(app.services.navigator, app.t, { city: thessaloniki, code, street: 'Τσιμισκή' });
   });
   return { app, user: userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) }) };

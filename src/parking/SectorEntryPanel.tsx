@@ -2,6 +2,7 @@ import { CircleCheck, CircleHelp, CircleX, Map as MapIcon, MapPin, QrCode } from
 import { useEffect, useId, useReducer, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { flightStyle } from '../core/flight';
+import { noteExpectedFailure } from '../core/log';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import type { Translate } from '../core/format';
@@ -9,17 +10,20 @@ import type { Sector } from '../core/sector';
 import { useCore, useT } from '../core/services';
 import { hideKeyboard } from './keyboard';
 import { nearbySectors, type NearbySectorSuggestions } from '../sectors/nearbySectors';
-import { SECTOR_DIGITS, SectorField } from './SectorField';
+import { SECTOR_DIGITS, SectorField, type FieldStatus } from './SectorField';
 import type { SectorInput } from './SectorInput';
 import { sectorLookup, sectorLookupFailure } from '../sectors/SectorLookup';
 import { sectorPriceText } from './sectorPrice';
 import styles from './SectorEntryPanel.module.css';
 import { fixedTexts } from '../core/fixedTexts';
+import { classes } from '../core/classes';
 
 export interface SectorEntryPanelProps {
   mode: SectorInput;
   /** The number chosen on the map or read from a sign (map and qrcode modes). */
   presetNumber?: string | undefined;
+  /** Whether the form holds the preset number's sector, is fetching it, or could not. */
+  presetStatus?: Exclude<FieldStatus, 'input'> | undefined;
   /** The looked-up sector, or undefined whenever the chosen sector is lost. */
   onSectorChanged: (sector: Sector | undefined) => void;
   showWarnings: boolean;
@@ -58,7 +62,7 @@ function openSectorHelp(navigator: Navigator, t: Translate, onShowMap: (() => vo
  * The sector part of the start-parking screen: the five-digit entry with its state icon and
  * the nearby-sector suggestions, or the preset number when the sector was chosen elsewhere.
  */
-export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarnings, onShowMap }: SectorEntryPanelProps) {
+export function SectorEntryPanel({ mode, presetNumber, presetStatus = 'valid', onSectorChanged, showWarnings, onShowMap }: SectorEntryPanelProps) {
   const t = useT();
   const { appState, platform, navigator } = useCore();
   const inputId = useId();
@@ -110,31 +114,32 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
   // Suggestions from the device's position, once, in keyboard mode only.
   useEffect(() => {
     if (mode !== 'keyboard') return;
-    let cancelled = false;
+    // Asked through a call: the panel may go away during any of the awaits below.
+    const panelGone = new AbortController();
+    const cancelled = () => panelGone.signal.aborted;
     void (async () => {
       try {
         if (!(await platform.geolocation.isServiceEnabled())) return;
         let permission = await platform.permissions.status('location');
         if (permission === 'denied') {
-          if (cancelled) return;
+          if (cancelled()) return;
           await showMessage(navigator, t('park.location_permission'));
-          if (cancelled) return;
+          if (cancelled()) return;
           permission = await platform.permissions.request('location');
         }
-        if (permission !== 'granted' || cancelled) return;
+        if (permission !== 'granted' || cancelled()) return;
         const position = await platform.geolocation.currentPosition();
-        if (cancelled || field.status === 'valid') return;
+        if (cancelled() || field.status === 'valid') return;
         const found = nearbySectors(position, appState.geosectors);
         if (found.codes.length === 0) return;
         setSuggestions(found);
         setSuggestionsOpen(true);
-      } catch {
-        // No position: no suggestions, and nothing to tell.
+      } catch (error) {
+        // No position: no suggestions, and nothing to tell the driver.
+        noteExpectedFailure('suggest the sectors nearby', error);
       }
     })();
-    return () => {
-      cancelled = true;
-    };
+    return () => panelGone.abort();
     // Started once, when the panel is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -146,11 +151,24 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
         <h2 id={inputId} className={styles.label}>
           {t('park.sector')}
         </h2>
-        <div className={styles.preset}>
-          <span className={styles.presetNumber} style={flightStyle(`sector#${presetNumber ?? ''}`)}>
-            {presetNumber}
-          </span>
-          <Source className={styles.source} size={20} aria-hidden="true" />
+        <div className={styles.presetRow} aria-busy={presetStatus === 'validating'}>
+          <div className={styles.preset}>
+            <span className={styles.presetNumber} style={flightStyle(`sector#${presetNumber ?? ''}`)}>
+              {presetNumber}
+            </span>
+            <Source className={styles.source} size={20} aria-hidden="true" />
+          </div>
+          {/* Only when the opener's sector was not the state's last one and is fetched again. */}
+          {presetStatus === 'validating' ? (
+            <span className={styles.state}>
+              <BusyIndicator size={24} colour="primary" />
+            </span>
+          ) : null}
+          {presetStatus === 'invalid' ? (
+            <span className={styles.state}>
+              <CircleX className={styles.invalid} size={30} role="img" aria-label={t('park.sector_retrieval_failed')} data-state="invalid" />
+            </span>
+          ) : null}
         </div>
       </section>
     );
@@ -187,7 +205,7 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
       <label htmlFor={inputId} className={styles.label}>
         {t('park.sector')}
       </label>
-      <div className={`${styles.row} ${status === 'valid' ? styles.rowValid : ''} ${status === 'invalid' || (status === 'input' && showWarnings) ? styles.rowInvalid : ''}`}>
+      <div className={classes(styles.row, status === 'valid' && styles.rowValid, (status === 'invalid' || (status === 'input' && showWarnings)) && styles.rowInvalid)}>
         <input
           id={inputId}
           className={styles.entry}
@@ -217,7 +235,7 @@ export function SectorEntryPanel({ mode, presetNumber, onSectorChanged, showWarn
           </>
         ) : null}
       </p>
-      <div className={`${styles.suggestions} ${suggestionsOpen ? styles.open : ''}`} aria-hidden={!suggestionsOpen}>
+      <div className={classes(styles.suggestions, suggestionsOpen && styles.open)} aria-hidden={!suggestionsOpen}>
         <ul className={styles.suggestionList}>
           {suggestions?.codes.map((code, index) => (
             <li key={code}>

@@ -2,7 +2,7 @@ import { Car, Check, ChevronRight, Clock, ClockPlus, Coins, MapPin, TriangleAler
 import { BusyIndicator } from '../core/BusyIndicator';
 import { useStores } from './stores';
 import { useCore, useT } from '../core/services';
-import { finishedTextKey, footerTexts, swipeLabelKey } from './cardTexts';
+import { chargeLine, finishedTextKey, footerTexts, swipeLabelKey } from './cardTexts';
 import { useClockValue } from './clockValue';
 import { openExtend } from './openExtend';
 import type { ParkingSession } from '../sectors/ParkingSession';
@@ -11,6 +11,7 @@ import { SessionTimes } from './SessionTimes';
 import { SwipeToConfirm } from './SwipeToConfirm';
 import styles from './SessionCard.module.css';
 import { fixedTexts } from '../core/fixedTexts';
+import { classes } from '../core/classes';
 
 /** The one buzz that tells the driver the swipe was taken. */
 export const STOP_VIBRATION_MS = 200;
@@ -60,14 +61,14 @@ function StatusRow({ session, lastKnown }: { session: ParkingSession; lastKnown:
   }
   if (session.status === 'stopping') {
     return (
-      <div className={`${styles.status} ${styles.stopping}`} aria-busy="true">
+      <div className={classes(styles.status, styles.stopping)} aria-busy="true">
         <BusyIndicator size={34} colour="primary" />
       </div>
     );
   }
   const ended = session.status === 'ended';
   return (
-    <div className={`${styles.status} ${styles.finished} ${ended ? styles.ended : ''}`}>
+    <div className={classes(styles.status, styles.finished, ended && styles.ended)}>
       {ended ? <TriangleAlert size={24} aria-hidden="true" /> : <Check size={24} aria-hidden="true" />}
       <span>{t(finishedTextKey(session) ?? 'parking.ended')}</span>
     </div>
@@ -81,12 +82,13 @@ export function SessionCard({ session }: { session: ParkingSession }) {
   const { sessions } = useStores();
   const finished = session.status === 'stopped' || session.status === 'ended';
   const footer = footerTexts(session, t);
+  const charge = chargeLine(session, t);
   const { code, street, city } = session.sector;
   const sectorName = `${t('park.sector')} ${code}`;
   const lastKnown = sessions.lastKnown;
   return (
     <article
-      className={`${styles.card} ${session.hidden ? styles.hidden : ''} ${finished ? styles.closable : ''} ${lastKnown ? styles.lastKnown : ''}`}
+      className={classes(styles.card, session.hidden && styles.hidden, finished && styles.closable, lastKnown && styles.lastKnown)}
       aria-label={session.plate}
       data-status={session.status}
       data-last-known={lastKnown || undefined}
@@ -132,6 +134,7 @@ export function SessionCard({ session }: { session: ParkingSession }) {
           {footer.cost}
         </span>
       </footer>
+      {charge ? <p className={styles.charge}>{charge}</p> : null}
     </article>
   );
 }

@@ -282,13 +282,13 @@ describe('the last known sessions', () => {
   });
 
   it.each([
-    ['a sign-out or sign-in clears them', async (store: SessionStore) => store.clear()],
-    ['another account never sees them', async () => void platform.preferences.preset('accountEmail', 'nikos@example.gr')],
+    ['a sign-out or sign-in clears them', (store: SessionStore) => store.clear()],
+    ['another account never sees them', () => platform.preferences.preset('accountEmail', 'nikos@example.gr')],
   ])('%s', async (_case, change) => {
     platform.http.answerOnce('GET', ACTIVE, { status: 200, body: [activeJson('A', 5400)] });
     const first = await startedStore();
     await first.refresh();
-    await change(first);
+    change(first);
     await vi.advanceTimersByTimeAsync(0);
 
     platform.http.answer('GET', ACTIVE, { failure: 'offline' });
@@ -353,6 +353,18 @@ describe('stopping a session', () => {
     expect(store.tickerRunning).toBe(false);
   });
 
+  it('keeps what the server says the stop charged and why, and has nothing of it from an answer without it', async () => {
+    const shown = running();
+    const figures = { charged_minutes: 45, charging_step: 15, refund: 0.43 };
+    platform.http.answerOnce('POST', STOP, { status: 200, body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 1.27, ...figures } });
+    await store.stop(navigator, shown);
+    expect(shown.charge).toEqual({ minutes: 45, step: 15, cost: 1.27, refund: 0.43 });
+    const older = running({ id: 'p-2' });
+    platform.http.answerOnce('POST', STOP, { status: 200, body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 1.27 } });
+    await store.stop(navigator, older);
+    expect(older).toMatchObject({ status: 'stopped', charge: undefined });
+  });
+
   it('a cancelled scheduled session has the length 0 the server gives it', async () => {
     const start = new Date('2026-03-11T08:00:00+02:00');
     const shown = running({ start, stop: new Date(start.getTime() + 3_600_000), localEnd: new Date(start.getTime() + 3_600_000) });
@@ -380,6 +392,7 @@ describe('stopping a session', () => {
     ['a network failure', { failure: 'offline' }, 'parking.stop_failed'],
     ['a 200 without its cost', { status: 200, body: { stop_datetime: '2026-03-10T10:00:00+02:00' } }, 'parking.stop_failed'],
     ['a 200 with an unreadable stop', { status: 200, body: { stop_datetime: 'now', cost: 1 } }, 'parking.stop_failed'],
+    ['a 200 with its refund as text', { status: 200, body: { stop_datetime: '2026-03-10T10:00:00+02:00', cost: 1, charged_minutes: 30, charging_step: 15, refund: '0' } }, 'parking.stop_failed'],
   ])('after %s shows its message and runs again', async (_case, reply, key) => {
     const shown = running();
     const stopBefore = shown.stop;

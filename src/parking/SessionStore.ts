@@ -6,11 +6,13 @@ import type { Translate } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import { ChangeNotifier } from '../core/notifier';
+import { expectedFailure, noteExpectedFailure } from '../core/log';
 import { LAST_ACTIVE_SESSIONS_KEY } from '../core/persistence';
 import { parseServerDateTime } from '../core/time';
 import { cancelEndingNotification, scheduleEndingNotification } from './endingNotifications';
 import { keptSessionsFrom, keptSessionsText } from './lastKnownSessions';
 import { localEndFrom, type ParkingSession } from '../sectors/ParkingSession';
+import { chargeFrom, chargeKeys } from '../sectors/sessionCharge';
 import { SessionClock } from './SessionClock';
 import { sectorAnswer, sectorFrom } from '../sectors/SectorLookup';
 
@@ -38,7 +40,7 @@ const activeSession = v.object({
   sector: sectorAnswer,
 });
 const activeAnswer = v.array(activeSession);
-const stopAnswer = v.object({ stop_datetime: dateTime, cost: real });
+const stopAnswer = v.object({ stop_datetime: dateTime, cost: real, ...chargeKeys });
 
 export interface SessionStoreOptions {
   /** Texts of the reminders; without it they carry their key. */
@@ -108,7 +110,7 @@ export class SessionStore extends ChangeNotifier {
     const sentWithToken = state.token;
     const answer = await get(state, ACTIVE_PATH, { auth: true });
     // An answer for an account that has since signed out or been replaced is not this one's.
-    if (!state.signedIn || state.token !== sentWithToken) return;
+    if (!this.isSignedInWith(sentWithToken)) return;
     if (answer.kind === 'answer' && answer.status === 401) return;
     const list = readOk(answer, activeAnswer);
     if (!list) {
@@ -140,16 +142,22 @@ export class SessionStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Read anew at each call: the account may change while a request is away. */
+  private isSignedInWith(token: string | undefined): boolean {
+    return this.appState.signedIn && this.appState.token === token;
+  }
+
   /** No list could be loaded: the one kept for this account, if any, marked as last known. */
   private async showLastKnown(sentWithToken: string | undefined): Promise<void> {
     const state = this.appState;
     let stored: string | undefined;
     try {
       stored = await state.platform.secureStore.read(LAST_ACTIVE_SESSIONS_KEY);
-    } catch {
+    } catch (error) {
+      noteExpectedFailure('read the sessions kept on the device', error);
       return;
     }
-    if (stored === undefined || !state.signedIn || state.token !== sentWithToken || this.sessions.length > 0) return;
+    if (stored === undefined || !this.isSignedInWith(sentWithToken) || this.sessions.length > 0) return;
     const kept = keptSessionsFrom(stored, state.accountEmail);
     if (!kept || kept.length === 0) return;
     this.lastKnown = true;
@@ -172,7 +180,7 @@ export class SessionStore extends ChangeNotifier {
     this.keptText = text;
     this.keeping = this.keeping
       .then(() => state.platform.secureStore.write(LAST_ACTIVE_SESSIONS_KEY, text))
-      .catch(() => undefined);
+      .catch(expectedFailure('keep the sessions on the device'));
   }
 
   /** A session just started on this device: first in the list, with its reminder. */
@@ -204,6 +212,7 @@ export class SessionStore extends ChangeNotifier {
       session.stop = stopped.stop_datetime;
       session.localEnd = this.now();
       session.cost = stopped.cost;
+      session.charge = chargeFrom(stopped);
       this.notifyListeners();
       this.cancelReminder(session.id);
       void this.appState.refreshBalance();
@@ -261,7 +270,9 @@ export class SessionStore extends ChangeNotifier {
     this.current = false;
     this.keptText = undefined;
     const secureStore = this.appState.platform.secureStore;
-    this.keeping = this.keeping.then(() => secureStore.delete(LAST_ACTIVE_SESSIONS_KEY)).catch(() => undefined);
+    this.keeping = this.keeping
+      .then(() => secureStore.delete(LAST_ACTIVE_SESSIONS_KEY))
+      .catch(expectedFailure('forget the sessions kept on the device'));
   }
 
   /** A last known session keeps the reminder scheduled when its answer first came. */
@@ -273,15 +284,15 @@ export class SessionStore extends ChangeNotifier {
 
   /** Nobody waits for reminders: a platform failure ends that one operation and nothing else. */
   private scheduleReminder(session: ParkingSession): void {
-    this.queueReminder(() => scheduleEndingNotification(this.appState.platform, this.translate, session, this.now));
+    this.queueReminder('schedule a session reminder', () => scheduleEndingNotification(this.appState.platform, this.translate, session, this.now));
   }
 
   private cancelReminder(parkingId: string): void {
-    this.queueReminder(() => cancelEndingNotification(this.appState.platform, parkingId));
+    this.queueReminder('cancel a session reminder', () => cancelEndingNotification(this.appState.platform, parkingId));
   }
 
-  private queueReminder(operation: () => Promise<void>): void {
-    this.reminders = this.reminders.then(operation).catch(() => undefined);
+  private queueReminder(what: string, operation: () => Promise<void>): void {
+    this.reminders = this.reminders.then(operation).catch(expectedFailure(what));
   }
 
   /** The one-second ticker; it stops by itself once no session is running or stopping. */

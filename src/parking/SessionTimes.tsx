@@ -7,6 +7,7 @@ import { useClockValue } from './clockValue';
 import { isLive, type ParkingSession } from '../sectors/ParkingSession';
 import type { SessionClock } from './SessionClock';
 import styles from './SessionTimes.module.css';
+import { classes } from '../core/classes';
 
 const RING_SIZE = 76;
 const RING_STROKE = 6;
@@ -77,11 +78,11 @@ export function SessionTimes({ session }: { session: ParkingSession }) {
       </span>
       <span className={styles.middle}>
         <ProgressRing value={row.ring} />
-        <span className={`${styles.countdown} ${row.scheduled ? styles.word : ''}`} data-testid="countdown">
+        <span className={classes(styles.countdown, row.scheduled && styles.word)} data-testid="countdown">
           {row.countdown}
         </span>
       </span>
-      <span className={`${styles.edge} ${styles.end}`}>
+      <span className={classes(styles.edge, styles.end)}>
         <span className={styles.label}>{t(row.endLabelKey)}</span>
         <span className={styles.time}>{row.end}</span>
       </span>

@@ -5,8 +5,8 @@ import type { Geosector } from '../core/geo';
 import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
 import { fakeTimersForUi, realTimers } from '../test/timers';
 import { notificationId } from './endingNotifications';
-import { sectorFrom } from '../sectors/SectorLookup';
-import { openStartParking } from './openStartParking';
+import { sectorLookup } from '../sectors/SectorLookup';
+import { openStartParking, replaceWithStartParking } from './openStartParking';
 import type { StartParkingOptions } from './StartParkingScreen';
 import { sectorJson, thessaloniki } from '../sectors/testSectors';
 
@@ -39,14 +39,14 @@ async function pass(ms: number) {
   });
 }
 
-async function open(
-  options: StartParkingOptions,
-  script: (app: TestApp) => void = () => undefined,
-  geosectors: Geosector[] = [],
-) {
+/** The signed-in app on the home screen, its answers scripted. */
+async function prepare(script: (app: TestApp) => void = () => undefined, geosectors: Geosector[] = []) {
   const app = await createTestApp({
     account: { email: 'maria@example.gr', token: 'tok-1' },
-    loadGeosectors: async (state, cityIndex) => void state.installGeosectors(cityIndex, geosectors),
+    loadGeosectors: (state, cityIndex) => {
+      state.installGeosectors(cityIndex, geosectors);
+      return Promise.resolve();
+    },
   });
   app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: 'maria@example.gr', balance: 20.0 } });
   app.platform.http.answer('GET', VEHICLES, { status: 200, body: ['KHA1234'] });
@@ -54,12 +54,25 @@ async function open(
   app.platform.geolocation.serviceEnabled = false;
   script(app);
   await renderInApp(app, <p>home</p>);
-  await act(async () => {
-    void openStartParking(app.services.navigator, options);
-    await vi.advanceTimersByTimeAsync(500);
-  });
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   return { app, user };
+}
+
+async function show(opening: () => Promise<unknown>) {
+  await act(async () => {
+    void opening();
+    await vi.advanceTimersByTimeAsync(500);
+  });
+}
+
+async function open(
+  options: StartParkingOptions,
+  script: (app: TestApp) => void = () => undefined,
+  geosectors: Geosector[] = [],
+) {
+  const prepared = await prepare(script, geosectors);
+  await show(() => openStartParking(prepared.app.services.navigator, options));
+  return prepared;
 }
 
 const sectorField = (app: TestApp) => screen.getByRole('textbox', { name: app.t('park.sector') });
@@ -255,7 +268,8 @@ describe('the start-parking screen', () => {
 
   it('in map mode is ready without touching the sector, with wheels for the sector\'s 20 minutes', async () => {
     const { app, user } = await open({ mode: 'map', presetNumber: '10401' }, (a) => {
-      a.services.appState.lastSector = sectorFrom({ ...banded, code: '10401', max_minutes: 20, linear_charge: true, hour_1st: 1.2 }, thessaloniki);
+      a.platform.http.answer('GET', sectorUrl('10401'), { status: 200, body: { ...banded, code: '10401', max_minutes: 20, linear_charge: true, hour_1st: 1.2 } });
+      void sectorLookup(a.services.appState, '10401', thessaloniki);
     });
     app.platform.http.answer('POST', START, { status: 200, body: startAnswer() });
     expect(screen.queryByRole('textbox', { name: app.t('park.sector') })).toBeNull();
@@ -268,6 +282,64 @@ describe('the start-parking screen', () => {
     await user.click(startButton(app));
     await pass(0);
     expect(app.platform.http.requestsTo(START)[0]?.json).toMatchObject({ sector: '10401', minutes: 15, cost: 0.3 });
+  });
+
+  // The map's sheet looks its sector up on the city it was opened for, the scanner on the
+  // active one; each opens the screen once its own lookup has found the sector. A lookup
+  // started before (another sheet, closed meanwhile) may answer only after that.
+  it.each([
+    ['the map\'s sheet', 'map', true],
+    ['a scanned sign', 'qrcode', false],
+  ] as const)('opened from %s, starts in its sector when an older lookup answers after the sheet\'s own', async (_route, mode, withCity) => {
+    const { app, user } = await prepare((a) => {
+      a.platform.http.answer('GET', sectorUrl('10101'), { status: 200, body: { ...banded, code: '10101', hour_1st: 1.7 }, delayMs: 1500 });
+      a.platform.http.answer('GET', sectorUrl('10202'), { status: 200, body: { ...banded, code: '10202', hour_1st: 2.0 } });
+      a.platform.http.answer('POST', START, { status: 200, body: startAnswer() });
+    });
+    const { appState, navigator } = app.services;
+    const city = withCity ? thessaloniki : undefined;
+    await act(async () => {
+      void sectorLookup(appState, '10101', city);
+      expect((await sectorLookup(appState, '10202', city)).sector?.code).toBe('10202');
+      await vi.advanceTimersByTimeAsync(1500);
+    });
+    const options = { mode, presetNumber: '10202' };
+    if (mode === 'map') {
+      await show(() => openStartParking(navigator, options));
+    } else {
+      // The scanner hands over by taking its own place.
+      await show(() => navigator.push(() => <p>scanner</p>));
+      await show(() => replaceWithStartParking(navigator, options));
+    }
+    expect(screen.getByText('10202')).toBeInTheDocument();
+    expect(startButton(app).textContent).toBe('Start€  2.00');
+    await user.click(startButton(app));
+    await pass(0);
+    expect(app.platform.http.requestsTo(START).map((request) => request.json)).toEqual([
+      { lpn: 'KHA1234', sector: '10202', minutes: 60, cost: 2, flexible: false },
+    ]);
+    // The sector came from the opener's lookup: the screen asked for it no second time.
+    expect(app.platform.http.requestsTo(sectorUrl('10202'))).toHaveLength(1);
+  });
+
+  it('in map mode without the opener\'s sector fetches it itself, and Start fetches it again after a failure', async () => {
+    const { app, user } = await open({ mode: 'map', presetNumber: '10202' }, (a) => {
+      a.platform.http.answerOnce('GET', sectorUrl('10202'), { failure: 'offline' });
+      a.platform.http.answer('GET', sectorUrl('10202'), { status: 200, body: { ...banded, code: '10202', hour_1st: 2.0 }, delayMs: 300 });
+    });
+    expect(screen.getByRole('dialog')).toHaveTextContent(app.t('park.sector_retrieval_failed'));
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await pass(0);
+    expect(screen.getByRole('img', { name: app.t('park.sector_retrieval_failed') })).toBeInTheDocument();
+    expect(startButton(app)).not.toHaveTextContent('€');
+
+    await user.click(startButton(app));
+    expect(screen.queryByRole('img', { name: app.t('park.sector_retrieval_failed') })).toBeNull();
+    expect(screen.getByText('10202').closest('[aria-busy]')).toHaveAttribute('aria-busy', 'true');
+    await pass(300);
+    expect(app.platform.http.requestsTo(sectorUrl('10202'))).toHaveLength(2);
+    expect(startButton(app).textContent).toBe('Start€  2.00');
+    expect(app.platform.http.requestsTo(START)).toHaveLength(0);
   });
 
   it('warns about a stay beyond the maximum and about no stay, and hands neither to the form', async () => {
@@ -366,6 +438,17 @@ describe('the vehicle section', () => {
     await pass(0);
     expect(app.platform.http.requestsTo(ADD).map((request) => request.json)).toEqual([{ lpn: 'KHA1234567' }]);
     expect(screen.getByRole('button', { name: 'KHA1234567' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('without a plate to choose, Start turns the line asking for one into a warning', async () => {
+    const { app, user } = await open({ mode: 'keyboard' }, (a) => {
+      a.platform.http.answer('GET', VEHICLES, { status: 200, body: [] });
+    });
+    await pass(0);
+    const empty = screen.getByText(app.t('park.lpn_empty_add'));
+    expect(empty).not.toHaveAttribute('role', 'alert');
+    await user.click(startButton(app));
+    expect(empty).toHaveAttribute('role', 'alert');
   });
 
   it('removes the chosen plate after asking, whatever the server answers', async () => {

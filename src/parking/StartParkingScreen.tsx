@@ -16,6 +16,7 @@ import { showProposal } from './ProposalDialog';
 import { SectorEntryPanel } from './SectorEntryPanel';
 import type { SectorInput } from './SectorInput';
 import { StartDurationPicker } from './StartDurationPicker';
+import { sectorLookup } from '../sectors/SectorLookup';
 import { requestStart } from './startRequest';
 import { VehicleSection } from './VehicleSection';
 import styles from './StartParkingScreen.module.css';
@@ -38,18 +39,27 @@ export function StartParkingScreen({ mode, presetNumber, onShowMap }: StartParki
   const screen = useScreen();
   const [form] = useState(() => {
     const last = appState.lastSector;
-    const preset = mode !== 'keyboard' && last && last.code === presetNumber ? last : undefined;
+    const preset = presetNumber === undefined ? undefined : { number: presetNumber, sector: last?.code === presetNumber ? last : undefined };
     return new ParkForm(mode, preset, {
       send: (request) => requestStart(appState, sessions, localisation.translate, request),
       showMessage: (message) => showMessage(navigator, message, { unfocus: true }),
       showProposal: (proposal) => showProposal(navigator, localisation.translate, proposal, localisation.translate('park.start_button')),
       focusSession: (parkingId) => sessionFocus.focus(parkingId),
+      lookUpSector: async (number) => {
+        const found = (await sectorLookup(appState, number)).sector;
+        return found?.code === number ? found : undefined;
+      },
+      // As the map's sheet and the scanner say it, whether the server was reached or not.
+      showSectorFailure: () => showMessage(navigator, localisation.translate('park.sector_retrieval_failed'), { unfocus: true }),
       returnHome: () => navigator.popToRoot(),
       hideKeyboard,
     });
   });
   useNotifier(form);
-  useEffect(() => () => form.dispose(), [form]);
+  useEffect(() => {
+    form.open();
+    return () => form.dispose();
+  }, [form]);
   useBackGuard(() => form.canLeave);
 
   const sectorChanged = useCallback((sector: Sector | undefined) => form.sectorChanged(sector), [form]);
@@ -77,6 +87,7 @@ export function StartParkingScreen({ mode, presetNumber, onShowMap }: StartParki
           <SectorEntryPanel
             mode={mode}
             presetNumber={presetNumber}
+            presetStatus={form.presetStatus}
             onSectorChanged={sectorChanged}
             showWarnings={form.showWarnings}
             onShowMap={mode === 'keyboard' ? onShowMap : undefined}

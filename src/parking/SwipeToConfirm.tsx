@@ -1,6 +1,7 @@
 import { ChevronsRight } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import styles from './SwipeToConfirm.module.css';
+import { classes } from '../core/classes';
 
 /** A swipe confirms once it has covered this share of the control's width. */
 export const CONFIRM_SHARE = 0.75;
@@ -74,7 +75,9 @@ export function SwipeToConfirm({ label, hint, onConfirm, disabled = false }: Swi
   function pointerDown(event: PointerEvent<HTMLDivElement>): void {
     if (disabled || confirmed || gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     gesture.current = { pointerId: event.pointerId, startX: event.clientX };
-    control.current?.setPointerCapture?.(event.pointerId);
+    const element = control.current;
+    // Pointer capture keeps the drag when the finger leaves the track; jsdom has none.
+    if (element && 'setPointerCapture' in element) element.setPointerCapture(event.pointerId);
     setDragging(true);
   }
 
@@ -125,7 +128,7 @@ export function SwipeToConfirm({ label, hint, onConfirm, disabled = false }: Swi
     <div className={styles.frame}>
       <div
         ref={control}
-        className={`${styles.control} ${dragging ? styles.dragging : ''} ${disabled ? styles.disabled : ''}`}
+        className={classes(styles.control, dragging && styles.dragging, disabled && styles.disabled)}
         role="slider"
         tabIndex={disabled ? -1 : 0}
         aria-disabled={disabled || undefined}
@@ -147,7 +150,7 @@ export function SwipeToConfirm({ label, hint, onConfirm, disabled = false }: Swi
           <ChevronsRight size={26} />
         </span>
       </div>
-      <span className={`${styles.hint} ${hintShown ? styles.hintShown : ''}`} role="status">
+      <span className={classes(styles.hint, hintShown && styles.hintShown)} role="status">
         {hintShown ? hint : ''}
       </span>
     </div>

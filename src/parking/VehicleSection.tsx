@@ -1,5 +1,5 @@
 import { ArrowUp, Car, Plus, Trash2 } from 'lucide-react';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type SubmitEvent } from 'react';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { InlineError } from '../core/InlineError';
 import type { Translate } from '../core/format';
@@ -10,6 +10,7 @@ import { hideKeyboard } from './keyboard';
 import { filterPlateInput, PLATE_MAX_LENGTH, PLATE_TOO_SHORT } from './plate';
 import { addVehicle, deleteVehicle, fetchVehicles } from './vehicles';
 import styles from './VehicleSection.module.css';
+import { classes } from '../core/classes';
 
 export interface VehicleSectionProps {
   onPlateChanged: (plate: string | undefined) => void;
@@ -38,7 +39,7 @@ function AddPlateForm({ t, close }: { t: Translate; close: (plate?: string) => v
     if (filtered.text.length > PLATE_TOO_SHORT) setInvalid(false);
   }
 
-  function submit(event: FormEvent): void {
+  function submit(event: SubmitEvent): void {
     event.preventDefault();
     if (text.length <= PLATE_TOO_SHORT) {
       setInvalid(true);
@@ -130,13 +131,15 @@ export function VehicleSection({ onPlateChanged, showWarnings }: VehicleSectionP
   }
 
   useEffect(() => {
-    let alive = true;
+    // Asked through a call: the section may go away during either await.
+    const sectionGone = new AbortController();
+    const alive = () => !sectionGone.signal.aborted;
     void (async () => {
       const list = await fetchVehicles(appState);
-      if (!alive) return;
+      if (!alive()) return;
       if (list === undefined) {
         await showMessage(navigator, t('park.lpn_retrieval_failed'));
-        if (alive) setLoading(false);
+        if (alive()) setLoading(false);
         return;
       }
       setPlates(list);
@@ -146,9 +149,7 @@ export function VehicleSection({ onPlateChanged, showWarnings }: VehicleSectionP
         plateChanged.current(list[0]);
       }
     })();
-    return () => {
-      alive = false;
-    };
+    return () => sectionGone.abort();
     // The list is loaded once, when the section is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -191,8 +192,9 @@ export function VehicleSection({ onPlateChanged, showWarnings }: VehicleSectionP
       </div>
     );
   } else if (plates.length === 0) {
+    // Start pressed without a plate to choose: the line itself points at what is missing.
     body = (
-      <p className={styles.empty}>
+      <p className={classes(styles.empty, showWarnings && styles.emptyWarning)} role={showWarnings ? 'alert' : undefined}>
         {t('park.lpn_empty_add')}
         <ArrowUp size={20} aria-hidden="true" className={styles.emptyArrow} />
       </p>
@@ -205,7 +207,7 @@ export function VehicleSection({ onPlateChanged, showWarnings }: VehicleSectionP
             // Plates may repeat: an added plate is not checked against the list.
             key={`${plate}-${index}`}
             type="button"
-            className={`${styles.chip} ${plate === selected ? styles.chosen : ''}`}
+            className={classes(styles.chip, plate === selected && styles.chosen)}
             aria-pressed={plate === selected}
             title={t('park.lpn_delete_instructions')}
             onClick={() => {

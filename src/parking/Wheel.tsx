@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import styles from './Wheel.module.css';
+import { classes } from '../core/classes';
 
 const ITEM_PX = 44;
 /** The wheel has come to rest once it has not moved for this long. */
@@ -89,7 +90,7 @@ export function Wheel({ labels, index, onChange, name }: WheelProps) {
             id={optionId(i)}
             role="option"
             aria-selected={i === index}
-            className={`${styles.item} ${i === index ? styles.chosen : ''}`}
+            className={classes(styles.item, i === index && styles.chosen)}
             onClick={() => {
               if (i !== index) onChange(i);
             }}

@@ -1,6 +1,7 @@
 import { durationText, moneyAfter, timeText, type Translate } from '../core/format';
 import { countdownText } from './countdown';
 import { isLive, isScheduled, lengthMinutes, lengthSeconds, remainingSeconds, type ParkingSession } from '../sectors/ParkingSession';
+import { chargeText } from '../sectors/sessionCharge';
 
 // What a session card reads, worked out from the session and the clock alone.
 
@@ -46,4 +47,9 @@ export function finishedTextKey(session: ParkingSession): 'parking.stopped' | 'p
 /** The footer: "1h 30'" and "3.40 €". */
 export function footerTexts(session: ParkingSession, t: Translate): { length: string; cost: string } {
   return { length: durationText(lengthMinutes(session), t), cost: moneyAfter(session.cost) };
+}
+
+/** What a stop charged and why, once the server has said: "Charged 45' (15' steps): 1.27 € · refund 0.43 €". */
+export function chargeLine(session: ParkingSession, t: Translate): string | undefined {
+  return session.status === 'stopped' && session.charge ? chargeText(session.charge, t) : undefined;
 }

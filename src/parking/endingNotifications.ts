@@ -1,4 +1,5 @@
 import type { Translate } from '../core/format';
+import { expectedFailure } from '../core/log';
 import { TIMES_DENIED_EXACT_ALARM_KEY } from '../core/persistence';
 import type { NotificationSettings, Platform } from '../platform/types';
 import type { ParkingSession } from '../sectors/ParkingSession';
@@ -64,12 +65,12 @@ export async function ensureNotificationPermission(platform: Platform): Promise<
     return false;
   }
   if ((await permissions.status('exact_alarm')) === 'denied') {
-    const refused = (await preferences.getInt(TIMES_DENIED_EXACT_ALARM_KEY).catch(() => undefined)) ?? 0;
+    const refused = (await preferences.getInt(TIMES_DENIED_EXACT_ALARM_KEY).catch(expectedFailure('read how often exact alarms were refused'))) ?? 0;
     if (refused < EXACT_ALARM_ASKS) {
       if ((await permissions.request('exact_alarm')) === 'granted') {
-        await preferences.remove(TIMES_DENIED_EXACT_ALARM_KEY).catch(() => undefined);
+        await preferences.remove(TIMES_DENIED_EXACT_ALARM_KEY).catch(expectedFailure('forget the exact-alarm refusals'));
       } else {
-        await preferences.setInt(TIMES_DENIED_EXACT_ALARM_KEY, refused + 1).catch(() => undefined);
+        await preferences.setInt(TIMES_DENIED_EXACT_ALARM_KEY, refused + 1).catch(expectedFailure('count an exact-alarm refusal'));
       }
     }
   }

@@ -22,6 +22,8 @@ const keptSession = v.object({
   sector: v.object({
     code: v.string(),
     street: v.string(),
+    // Sessions kept by a build that did not keep it; nothing reads it from a kept session.
+    minMinutes: v.optional(v.number(), 0),
     maxMinutes: v.number(),
     linearCharge: v.boolean(),
     hour1st: v.number(),
@@ -60,6 +62,7 @@ export function keptSessionsFrom(text: string, email: string): ParkingSession[] 
   try {
     json = JSON.parse(text);
   } catch {
+    // Unreadable text is what undefined stands for: nothing kept to show.
     return undefined;
   }
   const kept = v.safeParse(keptList, json);

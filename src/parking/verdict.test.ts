@@ -7,6 +7,7 @@ import { conflictVerdict, requestVerdict, verdictTable } from './verdict';
 const t = (key: string, positional: readonly string[] = []) => fillArguments(positional.length ? `${key}[{}|{}]` : key, positional);
 const bytes = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
 const answer = (status: number, body: unknown = {}): ApiAnswer => ({ kind: 'answer', status, body: bytes(body) });
+const timedOut: ApiAnswer = { kind: 'failure', reason: 'timeout' };
 
 describe('the verdict codes', () => {
   const terms = { minutes: 45, cost: 1.2 };
@@ -65,7 +66,7 @@ describe('the outcome of a start or extend request', () => {
     ['401', answer(401), { kind: 'rejected', message: 'park.unknown_token' }, 'park.unknown_token'],
     ['500', answer(500), { kind: 'rejected', message: 'park.unknown_error' }, 'park.unknown_error'],
     ['404', answer(404), { kind: 'rejected', message: 'park.unknown_error' }, 'park.unknown_error'],
-    ['a network failure', { kind: 'failure', reason: 'timeout' } as ApiAnswer, { kind: 'rejected', message: 'park.start_failed' }, 'extend.extend_failed'],
+    ['a network failure', timedOut, { kind: 'rejected', message: 'park.start_failed' }, 'extend.extend_failed'],
   ])('%s', (_case, outcome, forStart, extendMessage) => {
     expect(requestVerdict(outcome, 'start', t, read)).toEqual(forStart);
     if (extendMessage) expect(requestVerdict(outcome, 'extend', t, read)).toEqual({ kind: 'rejected', message: extendMessage });

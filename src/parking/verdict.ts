@@ -32,7 +32,7 @@ const rejected = <K extends TranslationKey>(key: K, ...[parameters]: ParametersA
   kind: 'rejected',
 });
 /** The start and extend texts of a proposal take the same fields. */
-const proposal = <S extends TranslationKey, E extends KeyWithPositional<PositionalCount<S>>>(start: S, extend: E, ...[parameters]: ParametersArgument<S>): VerdictEntry => ({
+const proposal = <S extends TranslationKey>(start: S, extend: KeyWithPositional<PositionalCount<S>>, ...[parameters]: ParametersArgument<S>): VerdictEntry => ({
   start,
   extend,
   parameters: parameters ?? [],
@@ -69,7 +69,8 @@ const proposalTerms = v.looseObject({ minutes: integer, cost: real });
 /** A parameter as the message shows it: times of day as hours and minutes only. */
 function parameterText(body: Readonly<Record<string, unknown>>, name: Parameter): string {
   const value = body[name];
-  if (value === undefined || value === null) return '';
+  // The table's parameters are texts and numbers; anything else shows as nothing.
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
   const text = String(value);
   return name === 'timetable_start' || name === 'timetable_end' ? text.slice(0, 5) : text;
 }
@@ -82,6 +83,7 @@ export function conflictVerdict(body: Uint8Array, purpose: VerdictPurpose, t: Tr
   try {
     json = decodeJson(body);
   } catch {
+    // A body that is not JSON is the request's own failure path: an unknown error.
     return unknownError(t);
   }
   const read = v.safeParse(conflictBody, json);

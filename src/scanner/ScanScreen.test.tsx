@@ -28,7 +28,7 @@ interface Options {
 
 /** The app with the scanner opened over the home screen; the camera allowed unless told otherwise. */
 async function openScanner(mode: 'pay' | 'topup', options: Options = {}) {
-  const { signedIn = true, language = 'en', camera = [], redeem = vi.fn<RedeemCard>(async () => undefined) } = options;
+  const { signedIn = true, language = 'en', camera = [], redeem = vi.fn<RedeemCard>(() => Promise.resolve(undefined)) } = options;
   const app = await createTestApp({ language, ...(signedIn ? { account: { email: 'maria@example.gr', token: 'tok-1' } } : {}) });
   app.platform.http.answer('GET', `${API}/api/app/account/balance/`, { status: 200, body: { email: 'maria@example.gr', balance: 20.0 } });
   app.platform.http.answer('GET', `${API}/api/app/account/vehicles/`, { status: 200, body: ['KHA1234'] });
@@ -40,8 +40,10 @@ async function openScanner(mode: 'pay' | 'topup', options: Options = {}) {
   }
   await renderInApp(app, <p>home</p>);
   let result: Promise<unknown> = Promise.resolve();
-  await act(async () => {
+  // Async, so that the scanner's lazily loaded screen is on before the test goes on.
+  await act(() => {
     result = mode === 'pay' ? openPayScanner(app.services.navigator) : openTopupScanner(app.services.navigator, redeem);
+    return Promise.resolve();
   });
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   return { app, user, result, redeem };
@@ -84,6 +86,16 @@ describe('the scanner', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await expect(result).resolves.toBeUndefined();
     expect(app.services.navigator.hasOpenScreens).toBe(false);
+  });
+
+  it('takes a camera request that fails for a refusal: it says so and closes', async () => {
+    const { app, user, result } = await openScanner('pay');
+    vi.spyOn(app.platform.permissions, 'request').mockRejectedValue(new Error('no prompt here'));
+    await pass(800);
+    expect(screen.getByRole('dialog')).toHaveTextContent(app.t('scan.grant_camera_permission'));
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(app.platform.qrScanner.controllers).toHaveLength(0);
   });
 
   it('signed in, a sector sign read three times leads once to the start screen in qrcode mode, and back from there to the home screen', async () => {
@@ -187,7 +199,10 @@ describe('the scanner', () => {
     expect(closeButton()).toBeNull();
     act(() => app.services.navigator.handleBack());
     expect(title()).toBe('Scan & Topup');
-    await act(async () => credit(10));
+    await act(() => {
+      credit(10);
+      return Promise.resolve();
+    });
     await expect(result).resolves.toBe(10);
     expect(app.platform.qrScanner.last.disposed).toBe(true);
   });
@@ -221,7 +236,10 @@ describe('the scanner', () => {
     await pass(800);
     await user.click(closeButton()!);
     await result;
-    await act(async () => opened());
+    await act(() => {
+      opened();
+      return Promise.resolve();
+    });
     expect(app.platform.qrScanner.last.disposed).toBe(true);
   });
 

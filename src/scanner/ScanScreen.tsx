@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { cityNameKey } from '../core/City';
 import { changeWithFlight } from '../core/flight';
+import { expectedFailure } from '../core/log';
 import { showMessage } from '../core/MessageDialog';
 import { useBackGuard, useScreen, useScreenLeaving } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
@@ -21,7 +22,6 @@ export type RedeemCard = (number: string) => Promise<number | undefined>;
 
 export type ScanScreenProps = { mode: 'pay' } | { mode: 'topup'; redeem: RedeemCard };
 
-/** The scanner for sector signs: a found sector leads on to paying for it. */
 /** Fixed titles, the same in every language. */
 const titles: Record<ScanMode, string> = { pay: 'Scan & Pay', topup: 'Scan & Topup' };
 
@@ -32,7 +32,8 @@ export function ScanScreen(props: ScanScreenProps) {
   const [flow] = useState(() => {
     const t = localisation.translate;
     const actions: ScanActions = {
-      requestCamera: async () => (await platform.permissions.request('camera')) === 'granted',
+      // A request that fails is a refusal: the screen says so and closes.
+      requestCamera: async () => (await platform.permissions.request('camera').catch(expectedFailure('ask for the camera'))) === 'granted',
       showMessage: (message) => showMessage(navigator, message),
       otherCityMessage: () => t('scan.not_active_city', [t(cityNameKey(appState.activeCity))]),
       activeCityCode: () => appState.activeCity.codeWord,
@@ -50,7 +51,7 @@ export function ScanScreen(props: ScanScreenProps) {
         void replaceWithWebPage(navigator, webPageRequest({ title: t('parking.otp_pay'), pageUrl }));
       },
       returnHome: () => navigator.popToRoot(),
-      redeem: props.mode === 'topup' ? props.redeem : async () => undefined,
+      redeem: props.mode === 'topup' ? props.redeem : () => Promise.resolve(undefined),
       close: (amount) => {
         if (amount === undefined) screen.close();
         else changeWithFlight(() => screen.close(amount, { instant: true }), TOPUP_FLIGHT);

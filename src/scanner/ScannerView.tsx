@@ -6,6 +6,7 @@ import { useCore, useT } from '../core/services';
 import type { ScanFlow } from './ScanFlow';
 import type { ScanMode } from './scanPayloads';
 import styles from './ScannerView.module.css';
+import { classes } from '../core/classes';
 
 function openHelp(navigator: Navigator, t: Translate, mode: ScanMode): void {
   const text = t(mode === 'topup' ? 'scan.topup_info' : 'scan.pay_info');
@@ -34,10 +35,10 @@ export function ScannerView({ flow }: { flow: ScanFlow }) {
       <div ref={preview} className={styles.preview} />
       <div className={styles.overlay} aria-hidden="true">
         <div className={styles.cutOut}>
-          <span className={`${styles.corner} ${styles.topLeft}`} />
-          <span className={`${styles.corner} ${styles.topRight}`} />
-          <span className={`${styles.corner} ${styles.bottomLeft}`} />
-          <span className={`${styles.corner} ${styles.bottomRight}`} />
+          <span className={classes(styles.corner, styles.topLeft)} />
+          <span className={classes(styles.corner, styles.topRight)} />
+          <span className={classes(styles.corner, styles.bottomLeft)} />
+          <span className={classes(styles.corner, styles.bottomRight)} />
         </div>
       </div>
       <div className={styles.buttons}>
@@ -54,7 +55,7 @@ export function ScannerView({ flow }: { flow: ScanFlow }) {
         </button>
         <button
           type="button"
-          className={`${styles.button} ${styles.helpButton}`}
+          className={classes(styles.button, styles.helpButton)}
           aria-label={t('scan.help')}
           title={t('scan.help')}
           onClick={() => openHelp(navigator, t, flow.mode)}

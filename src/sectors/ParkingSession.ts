@@ -1,4 +1,5 @@
 import type { Sector } from '../core/sector';
+import type { SessionCharge } from './sessionCharge';
 
 /** `running` covers bought sessions that run now or are scheduled to start later. */
 export type ActiveSessionStatus = 'running' | 'stopping' | 'stopped' | 'ended';
@@ -14,6 +15,8 @@ export interface ParkingSession {
   cost: number;
   status: ActiveSessionStatus;
   hidden: boolean;
+  /** What the stop charged and gave back, when the server said. */
+  charge?: SessionCharge | undefined;
 }
 
 /** Running and stopping sessions count down; the others are drawn once as they stand. */

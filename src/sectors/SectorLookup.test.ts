@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../core/AppState';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { sectorLookup, sectorLookupFailure } from './SectorLookup';
@@ -25,6 +25,7 @@ describe('the sector lookup', () => {
     const expected = {
       code: '10201',
       street: 'Μητροπόλεως',
+      minMinutes: 60,
       maxMinutes: 240,
       linearCharge: false,
       hour1st: 1,
@@ -68,6 +69,33 @@ describe('the sector lookup', () => {
   it('counts an answer for another code as not found', async () => {
     platform.http.answer('GET', SECTOR, { status: 200, body: { ...sectorJson, code: '10202' } });
     expect(sectorLookupFailure(await sectorLookup(state, '10201'), '10201')).toBe('park.sector_not_found');
+  });
+
+  describe('two lookups at once', () => {
+    const url = (code: string) => `https://thessaloniki.operator.test/api/app/parking/sector/${code}/`;
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // A lookup is never cancelled; the map, the scanner and the start screen count on the
+    // last sector being the one their own lookup found.
+    it.each([
+      ['the older one answers last', 1500, 0],
+      ['the older one answers first', 0, 1500],
+    ])('keep the sector of the one started last when %s', async (_case, olderDelay, newerDelay) => {
+      platform.http.answer('GET', url('10101'), { status: 200, body: { ...sectorJson, code: '10101' }, delayMs: olderDelay });
+      platform.http.answer('GET', url('10202'), { status: 200, body: { ...sectorJson, code: '10202' }, delayMs: newerDelay });
+      const older = sectorLookup(state, '10101');
+      const newer = sectorLookup(state, '10202');
+      await vi.advanceTimersByTimeAsync(1500);
+      // Each caller still gets its own answer.
+      expect((await older).sector?.code).toBe('10101');
+      expect((await newer).sector?.code).toBe('10202');
+      expect(state.lastSector?.code).toBe('10202');
+    });
   });
 
   it('keeps a scanned text inside its own path segment', async () => {

@@ -8,7 +8,8 @@ import type { Sector } from '../core/sector';
 export const sectorAnswer = v.object({
   code: v.string(),
   street: v.optional(v.nullable(v.string())),
-  // Required with their types, though the client applies no rule of its own for them.
+  // Required with their types, though the client applies no rule of its own for them (the
+  // minimum stay is only shown, on the map's sheet).
   min_minutes: integer,
   can_stop: v.boolean(),
   charging_step: integer,
@@ -24,6 +25,7 @@ export function sectorFrom(answer: v.InferOutput<typeof sectorAnswer>, city: Cit
   return {
     code: answer.code,
     street: answer.street ?? '',
+    minMinutes: answer.min_minutes,
     maxMinutes: answer.max_minutes,
     linearCharge: answer.linear_charge,
     hour1st: answer.hour_1st,
@@ -45,9 +47,12 @@ export interface SectorLookupResult {
 
 /**
  * Fetches a sector by its number, on the given city's host or the active one's. A found
- * sector becomes the state's last sector before the result is returned.
+ * sector becomes the state's last sector before the result is returned, unless another
+ * lookup was started after this one: its answer is the last sector then, whichever of the
+ * two arrives first.
  */
 export async function sectorLookup(state: AppState, number: string, city?: City): Promise<SectorLookupResult> {
+  const lookup = state.beginSectorLookup();
   const sectorCity = city ?? state.activeCity;
   // One path segment whatever the text holds: a scanned code cannot reach another endpoint.
   const path = `/api/app/parking/sector/${encodeURIComponent(number)}/`;
@@ -57,7 +62,7 @@ export async function sectorLookup(state: AppState, number: string, city?: City)
   const body = readOk(answer, sectorAnswer);
   if (!body) return { reached: false, sector: undefined };
   const sector = sectorFrom(body, sectorCity);
-  state.lastSector = sector;
+  state.keepLookedUpSector(lookup, sector);
   return { reached: true, sector };
 }
 

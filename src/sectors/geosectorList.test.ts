@@ -117,7 +117,10 @@ describe('reading the cached list', () => {
     const text = JSON.stringify(list);
     expect(scanGeosectorCache(text)).toEqual(general(text));
     let pauses = 0;
-    const pause = async () => void (pauses += 1);
+    const pause = () => {
+      pauses += 1;
+      return Promise.resolve();
+    };
     expect(await readGeosectorCache(text, { sliceMs: 0, pause })).toEqual(general(text));
     // With no time to spare it hands the thread back after every 256 segments.
     expect(pauses).toBe(1);

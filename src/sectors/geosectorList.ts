@@ -263,6 +263,7 @@ function parseInGeneral(text: string): Geosector[] | undefined {
   try {
     json = JSON.parse(text);
   } catch {
+    // Text that is not JSON is what undefined stands for: no usable cache.
     return undefined;
   }
   return parseGeosectorArray(json);

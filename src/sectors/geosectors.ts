@@ -4,6 +4,7 @@ import { decodeJson, get, readOk } from '../core/api';
 import { cities, type City } from '../core/City';
 import type { Translate } from '../core/format';
 import type { GeoPoint, Geosector } from '../core/geo';
+import { expectedFailure, noteExpectedFailure } from '../core/log';
 import { geosectorsKey, geosectorsLastUpdatedKey } from '../core/persistence';
 import type { Platform } from '../platform/types';
 import { parseGeosectorArray, readGeosectorCache } from './geosectorList';
@@ -36,6 +37,7 @@ export async function fetchGeosectors(state: AppState, city: City): Promise<Geos
   try {
     json = decodeJson(answer.body);
   } catch {
+    // A body that is not JSON is the download's own failure path.
     return undefined;
   }
   const envelope = v.safeParse(geosectorsAnswer, json);
@@ -48,7 +50,8 @@ export async function fetchGeosectors(state: AppState, city: City): Promise<Geos
 async function readText(platform: Platform, key: string): Promise<string | undefined> {
   try {
     return await platform.preferences.getString(key);
-  } catch {
+  } catch (error) {
+    noteExpectedFailure(`read ${key}`, error);
     return undefined;
   }
 }
@@ -66,7 +69,7 @@ export async function loadGeosectors(state: AppState, cityIndex: number): Promis
     // A damaged cache must not be trusted as current: forgetting its stamp makes the
     // refresh download the list again.
     list = [];
-    await preferences.remove(geosectorsLastUpdatedKey(city.codeWord)).catch(() => undefined);
+    await preferences.remove(geosectorsLastUpdatedKey(city.codeWord)).catch(expectedFailure('forget the stamp of a damaged sector geometry cache'));
   }
   if (!state.installGeosectors(cityIndex, list)) return;
   void refreshGeosectors(state, cityIndex);
@@ -94,8 +97,9 @@ export async function refreshGeosectors(state: AppState, cityIndex: number): Pro
   try {
     await preferences.setString(geosectorsKey(city.codeWord), download.cacheText);
     await preferences.setString(geosectorsLastUpdatedKey(city.codeWord), download.lastUpdated);
-  } catch {
+  } catch (error) {
     // The cache stays as it was; the next start downloads again.
+    noteExpectedFailure('keep the sector geometry on the device', error);
   }
 }
 
@@ -143,7 +147,7 @@ export function geoUri(point: GeoPoint, label: string): string {
 
 /** Hands the point to the device's maps application; nothing happens when there is none. */
 export function openInMapsApp(platform: Platform, point: GeoPoint, label: string): void {
-  void platform.externalApps.open(geoUri(point, label)).catch(() => undefined);
+  void platform.externalApps.open(geoUri(point, label)).catch(expectedFailure('open the maps application'));
 }
 
 /** "Sector 10101: Tsimiski", the label of every directions button. */

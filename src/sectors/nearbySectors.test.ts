@@ -45,6 +45,15 @@ describe('the nearby-sector suggestions', () => {
     expect(found.distances.map((metres) => Math.round(metres))).toEqual([8, 12, 21]);
   });
 
+  it.each([
+    ['listed first', [kerb('10101', offset(6, -10), offset(6, 10)), kerb('10101', offset(-22, -10), offset(-22, 10))]],
+    ['listed second', [kerb('10101', offset(-22, -10), offset(-22, 10)), kerb('10101', offset(6, -10), offset(6, 10))]],
+  ])('gives a sector of two kerbs once, at the distance of its nearer kerb %s', (_case, kerbs) => {
+    const found = nearbySectors(origin, [...kerbs, kerb('10201', offset(0, 15), offset(0, 30))]);
+    expect(found.codes).toEqual(['10101', '10201']);
+    expect(found.distances.map((metres) => Math.round(metres))).toEqual([6, 15]);
+  });
+
   it('finds a long kerb that passes by although both its ends are far to the north and south', () => {
     const found = nearbySectors(origin, [kerb('10101', offset(-500, 10), offset(500, 10))]);
     expect(found.codes).toEqual(['10101']);

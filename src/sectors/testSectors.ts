@@ -10,6 +10,7 @@ export function sector(fields: Partial<Sector> = {}): Sector {
   return {
     code: '10101',
     street: 'Τσιμισκή',
+    minMinutes: 30,
     maxMinutes: 240,
     linearCharge: true,
     hour1st: 1.7,

@@ -7,21 +7,31 @@ export type { SavedCard } from './savedCards';
 
 /** The account's saved payment cards, loaded once per sign-in unless a payment saved one. */
 export class CardStore extends ChangeNotifier {
-  cards: readonly SavedCard[] = [];
-  loaded = false;
+  #cards: readonly SavedCard[] = [];
+  #loaded = false;
   /** Bumped by clear(), so a list asked for by the previous account is dropped. */
   private generation = 0;
 
+  /** In the server's order; a new list on every change. */
+  get cards(): readonly SavedCard[] {
+    return this.#cards;
+  }
+
+  /** The list was received since the store was created or cleared. */
+  get loaded(): boolean {
+    return this.#loaded;
+  }
+
   /** Back to the state of a fresh start; observers are not told. */
   clear(): void {
-    this.cards = [];
-    this.loaded = false;
+    this.#cards = [];
+    this.#loaded = false;
     this.generation += 1;
   }
 
   /** Loads the list unless it is already loaded; `force` loads it again regardless. */
   async load(screen: WalletScreen, force: boolean): Promise<void> {
-    if (this.loaded && !force) return;
+    if (this.#loaded && !force) return;
     const generation = this.generation;
     const cards = await fetchSavedCards(screen.api);
     if (generation !== this.generation) return;
@@ -29,17 +39,17 @@ export class CardStore extends ChangeNotifier {
       await showMessage(screen.navigator, screen.translate('wallet.card_retrieval_failed'));
       return;
     }
-    this.cards = cards;
-    this.loaded = true;
+    this.#cards = cards;
+    this.#loaded = true;
     // The tiles may already be open when the list arrives.
     this.notifyListeners();
   }
 
   /** Removes the card at once and tells the server afterwards, whatever it answers. */
   deleteCard(screen: WalletScreen, card: SavedCard): void {
-    const index = this.cards.findIndex((candidate) => candidate.id === card.id);
+    const index = this.#cards.findIndex((candidate) => candidate.id === card.id);
     if (index < 0) return;
-    this.cards = this.cards.filter((_, position) => position !== index);
+    this.#cards = this.#cards.filter((_, position) => position !== index);
     this.notifyListeners();
     deleteSavedCard(screen.api, card.id);
   }

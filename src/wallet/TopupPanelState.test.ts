@@ -41,12 +41,17 @@ describe('the top-up panel', () => {
     expect(state).toMatchObject({ selectedAmount: 50, revealed: true });
   });
 
-  it('opens nothing before an amount is chosen', async () => {
+  it('before an amount is chosen opens no payment page, but a prepaid card, which carries its own', async () => {
     const { state, actions } = panel();
-    await state.chooseMethod('credit_card_no_save');
+    for (const method of offeredMethods) await state.chooseMethod(method);
     await state.chooseSavedCard(CARD);
     expect(actions.openPaymentPage).not.toHaveBeenCalled();
     expect(actions.confirmCardUse).not.toHaveBeenCalled();
+    expect(actions.scanCard).toHaveBeenCalledTimes(1);
+    expect(actions.enterCardNumber).toHaveBeenCalledTimes(1);
+    actions.enterCardNumber.mockResolvedValueOnce(10);
+    await state.chooseMethod('tavrilo_card');
+    expect(state).toMatchObject({ succeeded: true, creditedAmount: 10, selectedAmount: 0 });
   });
 
   it.each<[TopupMethod, object]>([

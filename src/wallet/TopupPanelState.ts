@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/notifier';
 import type { PaymentOptions } from './paymentPage';
 import type { SavedCard } from './savedCards';
-import { paymentOptionsOf, type TopupMethod } from './topupMethods';
+import { carriesOwnAmount, paymentOptionsOf, type TopupMethod } from './topupMethods';
 
 /** After a payment page closed with nothing, the balance is asked for again this much later. */
 export const CLOSED_PAGE_REFRESH_MS = 5000;
@@ -23,15 +23,14 @@ export interface TopupActions {
 
 /**
  * The top-up panel from the first amount to the success view. Success is final for the life
- * of the panel; a new panel starts again.
+ * of the panel; a new panel starts again. Its fields change only through its operations.
  */
 export class TopupPanelState extends ChangeNotifier {
-  selectedAmount = 0;
   readonly amountChoices = AMOUNT_CHOICES;
-  /** The saved cards and method tiles have started to unfold; they stay open. */
-  revealed = false;
-  succeeded = false;
-  creditedAmount: number | undefined;
+  #selectedAmount = 0;
+  #revealed = false;
+  #succeeded = false;
+  #creditedAmount: number | undefined;
   /** A page or dialog of this panel is open: further taps wait for it. */
   private working = false;
 
@@ -40,23 +39,44 @@ export class TopupPanelState extends ChangeNotifier {
     void actions.loadCards(false);
   }
 
+  /** Whole euros; 0 while none has been chosen. */
+  get selectedAmount(): number {
+    return this.#selectedAmount;
+  }
+
+  /** The saved cards and the tiles that pay the chosen amount have started to unfold; they stay open. */
+  get revealed(): boolean {
+    return this.#revealed;
+  }
+
+  get succeeded(): boolean {
+    return this.#succeeded;
+  }
+
+  get creditedAmount(): number | undefined {
+    return this.#creditedAmount;
+  }
+
   get canScan(): boolean {
     return this.actions.scanCard !== undefined;
   }
 
   chooseAmount(amount: number): void {
-    if (this.succeeded || !this.amountChoices.includes(amount)) return;
-    this.selectedAmount = amount;
-    this.revealed = true;
+    if (this.#succeeded || !this.amountChoices.includes(amount)) return;
+    this.#selectedAmount = amount;
+    this.#revealed = true;
     this.notifyListeners();
   }
 
-  /** A method tile was tapped. */
+  /**
+   * A method tile was tapped. The ways paid on the payment page pay the chosen amount; a
+   * prepaid card, typed or scanned, carries its own and needs none.
+   */
   async chooseMethod(method: TopupMethod): Promise<void> {
-    const amount = this.selectedAmount;
-    if (!this.ready) return;
-    const options = paymentOptionsOf(method, amount);
-    if (options !== undefined) {
+    if (!this.idle) return;
+    if (!carriesOwnAmount(method)) {
+      const options = paymentOptionsOf(method, this.#selectedAmount);
+      if (options === undefined || this.#selectedAmount === 0) return;
       await this.work(() => this.pay(options));
       return;
     }
@@ -72,16 +92,17 @@ export class TopupPanelState extends ChangeNotifier {
 
   /** A saved card's tile was tapped: pay with it once the driver has said yes. */
   async chooseSavedCard(card: SavedCard): Promise<void> {
-    const amount = this.selectedAmount;
-    if (!this.ready) return;
+    const amount = this.#selectedAmount;
+    if (!this.idle || amount === 0) return;
     await this.work(async () => {
       if (!(await this.actions.confirmCardUse(amount, card))) return;
       await this.pay({ amount, tokenId: card.id, allowTokenization: false, iris: false, walletPay: false });
     });
   }
 
-  private get ready(): boolean {
-    return this.selectedAmount > 0 && !this.succeeded && !this.working;
+  /** Nothing of this panel is open and it has not succeeded yet. */
+  private get idle(): boolean {
+    return !this.#succeeded && !this.working;
   }
 
   private async pay(options: PaymentOptions): Promise<void> {
@@ -98,8 +119,8 @@ export class TopupPanelState extends ChangeNotifier {
   }
 
   private succeed(credited: number): void {
-    this.creditedAmount = credited;
-    this.succeeded = true;
+    this.#creditedAmount = credited;
+    this.#succeeded = true;
     this.notifyListeners();
   }
 

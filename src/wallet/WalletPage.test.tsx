@@ -7,6 +7,14 @@ import { fakeTimersForUi, realTimers } from '../test/timers';
 import { BALANCE, CARD_DELETE, CARDS, EMAIL, savedCardJson, topupCardUrl, walletApp } from '../test/wallet';
 import { WalletPage } from './WalletPage';
 
+/** An act that waits for what `step` set off (a screen's code loading) to settle. */
+async function settled(step: () => void): Promise<void> {
+  await act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
 const NUMBER = '12345678901234567890';
 let showTab: (open: boolean) => void = () => undefined;
 
@@ -31,7 +39,7 @@ async function wallet(cards: object[] = []) {
   app.platform.http.answer('GET', CARDS, { status: 200, body: cards });
   app.platform.http.answer('POST', CARD_DELETE, { status: 200, body: [] });
   await renderInApp(app, <Tab />);
-  await act(async () => showTab(true));
+  await settled(() => showTab(true));
   await pass(0);
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   return { app, user };
@@ -53,8 +61,8 @@ describe('the wallet page', () => {
     expect(within(header).getByText('.50')).toBeInTheDocument();
     const asked = app.platform.http.requestsTo(BALANCE).length;
     app.platform.http.answer('GET', BALANCE, { status: 200, body: { email: EMAIL, balance: 0 }, delayMs: 100 });
-    await act(async () => showTab(false));
-    await act(async () => showTab(true));
+    await settled(() => showTab(false));
+    await settled(() => showTab(true));
     expect(app.platform.http.requestsTo(BALANCE)).toHaveLength(asked + 1);
     expect(header.querySelector('[data-busy]')).not.toBeNull();
     await pass(100);
@@ -72,10 +80,16 @@ describe('the wallet page', () => {
     expect(screen.queryByRole('combobox')).toBeNull();
   });
 
-  it('keeps the tiles out of reach until an amount is chosen, then opens the page of the tapped one', async () => {
+  it('keeps the tiles that pay an amount out of reach until one is chosen, then opens the page of the tapped one', async () => {
     const { app, user } = await wallet();
+    const amount = screen.getByRole('combobox', { name: app.t('wallet.topup') });
+    expect(within(amount).getByRole('option', { selected: true, hidden: true })).toHaveTextContent(app.t('wallet.choose_amount'));
     const tile = screen.getByRole('button', { name: `${app.t('wallet.credit_debit')} Με αποθήκευση κάρτας`, hidden: true });
     expect(tile.closest('[inert]')).not.toBeNull();
+    // A prepaid card carries its own amount.
+    for (const name of ['Scan&Topup', app.t('wallet.tavrilo_card')]) {
+      expect(screen.getByRole('button', { name }).closest('[inert]')).toBeNull();
+    }
     expect(screen.getAllByRole('button', { hidden: true }).map((button) => button.textContent)).toEqual([
       'Google Pay',
       `${app.t('wallet.credit_debit')} Χωρίς αποθήκευση κάρτας`,
@@ -86,6 +100,8 @@ describe('the wallet page', () => {
     ]);
     await chooseAmount(user, app, 20);
     expect(tile.closest('[inert]')).toBeNull();
+    // The hint is no choice: once an amount is chosen it is gone from the list.
+    expect(within(amount).getAllByRole('option', { hidden: true }).map((option) => option.textContent)).toEqual(['10 €', '20 €', '50 €']);
     await user.click(tile);
     expect(app.platform.webViews.last.loads[0]?.url).toBe(`${API}/en/app/topup/pay/?amount=20&allow_tokenization=true`);
   });
@@ -124,7 +140,13 @@ describe('the wallet page', () => {
     fireEvent.click(tile);
     expect(screen.queryByRole('dialog')).toBeNull();
     const menu = screen.getByRole('menu');
-    await user.click(within(menu).getByRole('menuitem', { name: app.t('wallet.delete_card') }));
+    const entry = within(menu).getByRole('menuitem', { name: app.t('wallet.delete_card') });
+    // The release, as the browser hands it on to what now lies under the finger.
+    fireEvent.click(entry, { detail: 1 });
+    fireEvent.click(menu.parentElement!, { detail: 1 });
+    expect(screen.getByRole('button', { name: /4242/ })).toBeInTheDocument();
+    expect(screen.getByRole('menu')).toBe(menu);
+    await user.click(entry);
     expect(screen.queryByRole('button', { name: /4242/ })).toBeNull();
     expect(screen.getByRole('button', { name: /5555/ })).toBeInTheDocument();
     await pass(0);
@@ -133,7 +155,6 @@ describe('the wallet page', () => {
 
   it('redeems a prepaid number at 24 characters, busy meanwhile, keeps a refused one and succeeds with the amount', async () => {
     const { app, user } = await wallet();
-    await chooseAmount(user, app, 10);
     await user.click(screen.getByRole('button', { name: app.t('wallet.tavrilo_card') }));
     const field = screen.getByRole('textbox', { name: app.t('wallet.enter_card_number') });
     app.platform.http.answerOnce('POST', topupCardUrl(NUMBER), { status: 404, body: {}, delayMs: 300 });
@@ -156,6 +177,12 @@ describe('the wallet page', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText(app.t('wallet.topup_successful_amount', ['7.50']))).toBeInTheDocument();
     expect(app.platform.http.requestsTo(topupCardUrl(NUMBER))).toHaveLength(2);
+
+    // Another top-up from the same tab: a new panel, with nothing chosen and the list kept.
+    await user.click(screen.getByRole('button', { name: app.t('wallet.topup_again') }));
+    expect(screen.queryByText(app.t('wallet.topup_successful_amount', ['7.50']))).toBeNull();
+    expect(screen.getByRole('combobox', { name: app.t('wallet.topup') })).toHaveValue('');
+    expect(app.platform.http.requestsTo(CARDS)).toHaveLength(1);
   });
 
   it('still shows the credit of a number redeemed while the dialog was closed by a tap outside', async () => {

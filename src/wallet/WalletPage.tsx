@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { useAppState, useT } from '../core/services';
 import { TopupPanel, type OpenTopupScanner } from './TopupPanel';
@@ -21,14 +21,15 @@ export function WalletPage({ open, openScanner }: WalletPageProps) {
   const t = useT();
   const appState = useAppState();
   useBalanceOnOpen(open);
-  // Each opening of the tab starts a new panel; none exists before the first, so no card
-  // list is asked for until the driver comes to the wallet.
-  const [openings, setOpenings] = useState(0);
+  // Each opening of the tab, and each "top up again", starts a new panel; none exists before
+  // the first opening, so no card list is asked for until the driver comes to the wallet.
+  const [panels, setPanels] = useState(0);
   const [seenOpen, setSeenOpen] = useState(false);
   if (open !== seenOpen) {
     setSeenOpen(open);
-    if (open) setOpenings((count) => count + 1);
+    if (open) setPanels((count) => count + 1);
   }
+  const newPanel = useCallback(() => setPanels((count) => count + 1), []);
   const [scrolled, setScrolled] = useState(0);
   const height = Math.max(HEADER_MIN_HEIGHT, HEADER_HEIGHT - scrolled);
   // 1 when fully shown, 0 when shrunk: the balance shrinks with the header.
@@ -60,7 +61,7 @@ export function WalletPage({ open, openScanner }: WalletPageProps) {
       </header>
       <div className={styles.scroller} onScroll={(event) => setScrolled(event.currentTarget.scrollTop)}>
         <div className={styles.content}>
-          {openings > 0 ? <TopupPanel key={openings} openScanner={openScanner} /> : null}
+          {panels > 0 ? <TopupPanel key={panels} openScanner={openScanner} onTopupAgain={newPanel} /> : null}
         </div>
       </div>
     </div>

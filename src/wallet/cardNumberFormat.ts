@@ -27,7 +27,7 @@ export function formatCardNumber(oldText: string, edited: FieldValue): FieldValu
   const digits = newText.replace(/-/g, '');
   let shown = '';
   for (let index = 0; index < digits.length; index += 1) {
-    shown += digits[index];
+    shown += digits.charAt(index);
     if ((index + 1) % 4 === 0 && index < digits.length - 1) shown += '-';
   }
   shown = shown.slice(0, CARD_NUMBER_LENGTH);

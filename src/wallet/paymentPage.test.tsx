@@ -3,6 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, createTestApp, renderInApp } from '../test/harness';
 import { openPaymentPage } from './paymentPage';
 
+/** An act that waits for what `step` set off (a screen's code loading) to settle. */
+async function settled(step: () => void): Promise<void> {
+  await act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
 async function started(language: 'en' | 'el' = 'en') {
   const app = await createTestApp({ language, account: { email: 'maria@example.gr', token: 'tok-7' } });
   app.platform.http.answer('GET', () => true, { failure: 'offline' });
@@ -26,7 +34,7 @@ describe('the payment page', () => {
     ['a wallet button', 'en', { amount: 15, allowTokenization: false, iris: false, walletPay: true }, '/en/app/topup/pay/', '?amount=15'],
   ] as const)('opens the top-up page for %s with the token on the first load', async (_case, language, options, path, query) => {
     const app = await started(language);
-    await act(async () => {
+    await settled(() => {
       void openPaymentPage(app.services, options);
     });
     expect(app.platform.webViews.last.loads).toEqual([{ url: `${API}${path}${query}`, headers: { Authorization: 'Token tok-7' } }]);
@@ -36,7 +44,7 @@ describe('the payment page', () => {
   it('covers and restyles gateway pages for a saved card, and closes with the amount on confirmation', async () => {
     const app = await started();
     let result: Promise<number | undefined> | undefined;
-    await act(async () => {
+    await settled(() => {
       result = openPaymentPage(app.services, { amount: 20, tokenId: '31', allowTokenization: false, iris: false, walletPay: false });
     });
     const view = app.platform.webViews.last;
@@ -51,8 +59,8 @@ describe('the payment page', () => {
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(view.styleSheets.join('\n')).toContain('apple-pay-button');
     expect(view.scripts.join('\n')).not.toContain('#cardTable');
-    view.pageTitle = 'Topup complete';
-    await act(async () => {
+    view.pageTitle = 'Topup successful';
+    await settled(() => {
       view.firePageStarted(`${API}/en/app/topup/pay/confirm/`);
       view.firePageFinished(`${API}/en/app/topup/pay/confirm/?status=ok`);
     });

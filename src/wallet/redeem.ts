@@ -32,6 +32,8 @@ export async function redeem(screen: WalletScreen, number: string): Promise<numb
   try {
     body = decodeJson(answer.body);
   } catch {
+    // A body that is not JSON is one more way of the answer being wrong: the status alone
+    // then decides, and every schema below refuses it, which ends in "Error".
     body = undefined;
   }
   let message = UNEXPECTED;

@@ -23,6 +23,11 @@ export const offeredMethods: readonly TopupMethod[] = [
   'tavrilo_card',
 ];
 
+/** A prepaid card, typed or scanned, credits its own amount: no amount needs choosing first. */
+export function carriesOwnAmount(method: TopupMethod): boolean {
+  return method === 'scan_topup' || method === 'tavrilo_card';
+}
+
 /** The payment page's options for a method paid there; undefined for the prepaid-card ways. */
 export function paymentOptionsOf(method: TopupMethod, amount: number): PaymentOptions | undefined {
   const plain = { amount, allowTokenization: false, iris: false, walletPay: false };

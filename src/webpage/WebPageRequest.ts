@@ -52,7 +52,3 @@ export const gatewayStyleSheets = {
   tabs: '.nav-pills { display: none !important; }',
   cardForm: '#cardTable { display: none !important; } #form-buttons #buttons { display: none !important; }',
 } as const;
-
-
-/** The server's confirmation page says so in its title when the payment did not go through. */
-export const TOPUP_FAILED_TITLE = 'Topup failed';

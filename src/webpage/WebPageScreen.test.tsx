@@ -4,6 +4,14 @@ import { API, createTestApp, renderInApp, type TestApp } from '../test/harness';
 import { openWebPage } from './openWebPage';
 import { webPageRequest } from './WebPageRequest';
 
+/** An act that waits for what `step` set off (a screen's code loading) to settle. */
+async function settled(step: () => void): Promise<void> {
+  await act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
 async function pass(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -31,7 +39,7 @@ describe('the web page screen', () => {
   it('loads the page with its query and no header when there is no token, and closes on back before moving on', async () => {
     const app = await started();
     let result: Promise<number | undefined> | undefined;
-    await act(async () => {
+    await settled(() => {
       result = openWebPage(app.services.navigator, webPageRequest({ title: 'FAQ', pageUrl: 'https://www.example.gr/app/faq/en/' }));
     });
     const view = app.platform.webViews.last;
@@ -53,7 +61,7 @@ describe('the web page screen', () => {
 
   it('ignores back after a second page and hides close while that page loads', async () => {
     const app = await started();
-    await act(async () => {
+    await settled(() => {
       void openWebPage(app.services.navigator, webPageRequest({ title: 'Pay', pageUrl: `${API}/app/pay/` }));
     });
     const view = app.platform.webViews.last;
@@ -73,7 +81,7 @@ describe('the web page screen', () => {
   it('shows the load error on a main-frame error and closes with nothing once it is read', async () => {
     const app = await started();
     let result: Promise<number | undefined> | undefined;
-    await act(async () => {
+    await settled(() => {
       result = openWebPage(app.services.navigator, webPageRequest({ title: 'Pay', pageUrl: `${API}/app/pay/` }));
     });
     act(() => app.platform.webViews.last.fireMainFrameError('net::ERR_INTERNET_DISCONNECTED'));

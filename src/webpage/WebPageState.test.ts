@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebView } from '../platform/fake';
 import { gatewayStyleSheets, webPageRequest, type WebPageRequest } from './WebPageRequest';
-import { WebPageState } from './WebPageState';
+import { allowedMoves, WebPageState, type WebPagePhase } from './WebPageState';
 
 const PAGE = 'https://thessaloniki.operator.test/en/app/topup/pay/';
 const CONFIRM = `${PAGE}confirm/`;
@@ -26,6 +26,68 @@ function setUp(fields: Partial<WebPageRequest> = {}) {
 
 const injections = (view: FakeWebView) => view.styleSheets;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the phases', () => {
+  const phases = Object.keys(allowedMoves) as WebPagePhase[];
+  // Reached through the screen's own events, so the table is tested from real states.
+  const reach: Record<WebPagePhase, (state: WebPageState) => Promise<void> | void> = {
+    first_loading: () => undefined,
+    first_shown: (state) => state.pageFinished(PAGE),
+    loading: async (state) => {
+      await state.pageFinished(PAGE);
+      state.pageStarted(`${PAGE}step2/`);
+    },
+    shown: async (state) => {
+      await state.pageFinished(PAGE);
+      state.pageStarted(`${PAGE}step2/`);
+      await state.pageFinished(`${PAGE}step2/`);
+    },
+    load_failed: (state) => void state.mainFrameError(),
+    closed: (state) => state.detach(),
+  };
+  const allowed = new Set([
+    'first_loading>first_loading', 'first_loading>first_shown', 'first_loading>load_failed', 'first_loading>closed',
+    'first_shown>first_shown', 'first_shown>loading', 'first_shown>load_failed', 'first_shown>closed',
+    'loading>loading', 'loading>shown', 'loading>load_failed', 'loading>closed',
+    'shown>shown', 'shown>loading', 'shown>load_failed', 'shown>closed',
+    'load_failed>closed',
+  ]);
+
+  it.each(phases.flatMap((from) => phases.map((to) => [from, to] as const)))('%s to %s', async (from, to) => {
+    const { state } = setUp();
+    await reach[from](state);
+    expect(state.phase).toBe(from);
+    const before = state.status;
+    const moved = state.transition(to);
+    expect(moved).toBe(allowed.has(`${from}>${to}`));
+    expect(state.phase).toBe(moved ? to : from);
+    if (!moved) expect(state.status).toBe(before);
+  });
+
+  it('replaces the status on a change and notifies once; a stay that changes nothing notifies nobody', () => {
+    const { state } = setUp();
+    let notified = 0;
+    state.addListener(() => (notified += 1));
+    const before = state.status;
+    state.transition('first_loading');
+    expect([state.status, notified]).toEqual([before, 0]);
+    state.pageStarted(GATEWAY);
+    expect(state.status).not.toBe(before);
+    expect(state.status).toEqual({ phase: 'first_loading', page: 'gateway' });
+    expect(before).toEqual({ phase: 'first_loading', page: 'site' });
+    expect(notified).toBe(1);
+  });
+
+  it('ignores page events once a load failed or the screen is going', async () => {
+    const { state, view } = setUp({ hideTabs: true, detectConfirm: true, amount: 20 });
+    void state.mainFrameError();
+    state.pageStarted(GATEWAY);
+    state.progress(100);
+    await state.pageFinished(CONFIRM);
+    expect(state.status).toEqual({ phase: 'load_failed', page: 'site' });
+    expect(view.styleSheets).toEqual([]);
+  });
+});
 
 describe('web page screen flags', () => {
   it('covers the view until the first page has finished, then shows it', async () => {
@@ -121,15 +183,18 @@ describe('gateway styles', () => {
   });
 
   it('lets a late true answer inject even after the page finished', async () => {
-    const { state, view } = setUp({ hideTabs: true });
+    const { state, view } = setUp({ hideTabs: true, savedCard: true });
     let answer: (value: boolean) => void = () => undefined;
     view.answerHeadCheck(() => new Promise<boolean>((resolve) => (answer = resolve)));
     state.pageStarted(GATEWAY);
     state.progress(40);
     await state.pageFinished(GATEWAY);
+    state.pageStarted(ISSUER);
     answer(true);
     await settle();
     expect(injections(view)).toEqual([gatewayStyleSheets.tabs, gatewayStyleSheets.tabs]);
+    // The issuer's page it landed in is still not taken for a gateway page.
+    expect(state).toMatchObject({ onGateway: false, covered: false });
   });
 });
 
@@ -145,27 +210,39 @@ describe('the confirmation address', () => {
   }
 
   it.each([
-    ['the address itself', CONFIRM, 'Payment complete', 20],
-    ['with a query and a fragment', `${CONFIRM}?result=ok#top`, null, 20],
-    ['titled "Topup failed"', CONFIRM, 'Topup failed', undefined],
-    ['under the other language prefix', 'https://thessaloniki.operator.test/app/topup/pay/confirm/', 'Payment complete', undefined],
+    ['approved, in English', CONFIRM, 'Topup successful', 20],
+    ['approved, in Greek, with a query and a fragment', `${CONFIRM}?result=ok#top`, 'Επιτυχής φόρτιση', 20],
+    ['titled "Topup failed"', CONFIRM, 'Topup failed', 'stays'],
+    ['an error page answered there (a 500 of a proxy)', CONFIRM, 'Internal Server Error', 'stays'],
+    ['a page with no title', CONFIRM, '', 'stays'],
+    ['a page whose title cannot be read', CONFIRM, null, 'stays'],
+    ['approved, but under the other language prefix', 'https://thessaloniki.operator.test/app/topup/pay/confirm/', 'Topup successful', 'stays'],
+    ['the failed top-up\'s "Back to wallet"', `${PAGE}close/`, 'Back to wallet', undefined],
+    ['"Back to wallet" under the other language prefix', 'https://thessaloniki.operator.test/app/topup/pay/close/', 'Back to wallet', 'stays'],
   ])('%s', async (_case, address, title, closedWith) => {
-    const { close } = await finishAt(address, title);
-    if (closedWith === undefined) expect(close).not.toHaveBeenCalled();
-    else expect(close).toHaveBeenCalledWith(closedWith);
+    const { close, state } = await finishAt(address, title);
+    if (closedWith === 'stays') {
+      expect(close).not.toHaveBeenCalled();
+      expect(state).toMatchObject({ phase: 'shown', closeButtonShown: true });
+    } else {
+      expect(close.mock.calls).toEqual([[closedWith]]);
+      expect(state.phase).toBe('closed');
+    }
   });
 
-  it('closes with the amount when the title cannot be read', async () => {
+  it('stays open when reading the title fails', async () => {
     const setup = setUp({ detectConfirm: true, amount: 5 });
     setup.view.title = () => Promise.reject(new Error('gone'));
     setup.state.pageStarted(CONFIRM);
     await setup.state.pageFinished(CONFIRM);
-    expect(setup.close).toHaveBeenCalledWith(5);
+    expect(setup.close).not.toHaveBeenCalled();
   });
 
   it('is not watched without detect confirm', async () => {
-    const { close } = await finishAt(CONFIRM, 'Payment complete', {});
+    const { close } = await finishAt(CONFIRM, 'Topup successful', {});
     expect(close).not.toHaveBeenCalled();
+    const closing = await finishAt(`${PAGE}close/`, 'Back to wallet', {});
+    expect(closing.close).not.toHaveBeenCalled();
   });
 
   it('keeps the port when comparing, so a server on its own port is still recognised', async () => {
@@ -173,7 +250,7 @@ describe('the confirmation address', () => {
     const request = webPageRequest({ title: 'Top up', pageUrl: page, detectConfirm: true, amount: 10 });
     const close = vi.fn();
     const state = new WebPageState(request, { close, showLoadError: () => Promise.resolve() }, []);
-    state.attach({ headReady: () => Promise.resolve(false), addStyleSheet: () => Promise.resolve(), title: () => Promise.resolve('ok') });
+    state.attach({ headReady: () => Promise.resolve(false), addStyleSheet: () => Promise.resolve(), title: () => Promise.resolve('Topup successful') });
     state.pageStarted('http://thessaloniki.localhost:9090/app/topup/pay/confirm/');
     await state.pageFinished('http://thessaloniki.localhost:9090/app/topup/pay/confirm/');
     expect(close).not.toHaveBeenCalled();

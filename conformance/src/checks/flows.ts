@@ -1,5 +1,5 @@
 import { cents, euros, extensionCost, sectorCost, type Terms } from '../cost.ts';
-import { type Kit, ensure, skip } from '../kit.ts';
+import { type CheckContext, type Kit, ensure, skip } from '../kit.ts';
 import { plusMinutes } from '../wall.ts';
 import { balanceCents, credit, setClock, type ServerNow } from './clock.ts';
 import { expectSession, startBody, type Session } from './rules.ts';
@@ -10,7 +10,23 @@ import type { Account } from './signIn.ts';
 
 const GROUP = 'flows';
 
-interface Entry {
+/** Why a finished session cost what it did, when the server says (the keys are optional). */
+interface Settled {
+  cost?: number;
+  charged_minutes?: number;
+  charging_step?: number;
+  refund?: number;
+}
+
+/** The figures a server gives agree with the money that moved: paid = cost + refund, in the sector's steps. */
+function agreeingFigures(t: CheckContext, figures: Settled, paidCents: number, step: number, what: string): void {
+  const { cost, charged_minutes: minutes, charging_step: charging, refund } = figures;
+  if (refund !== undefined && cost !== undefined) t.equal(cents(cost) + cents(refund), paidCents, `${what}'s cost and refund against what was paid, in cents`);
+  if (charging !== undefined) t.equal(charging, step, `${what}'s charging_step against the sector's`);
+  if (minutes !== undefined) ensure(minutes % step === 0, `${what} charged ${minutes} minutes, not whole steps of ${step}`);
+}
+
+interface Entry extends Settled {
   type: string;
   amount: number;
   lpn?: string | null;
@@ -70,10 +86,11 @@ export async function flowChecks(kit: Kit, sector: Terms, account: Account, plat
     // A minute into the session: the rest of what was paid comes back.
     const later = await setClock(t, plusMinutes(now.wall, 1));
     const before = await balanceCents(t, account);
-    const answer = t.body<{ stop_datetime: string; cost: number }>(await t.call('stopParking', { token, body: { parking_id: parked.parking_id } }));
+    const answer = t.body<Settled & { stop_datetime: string; cost: number }>(await t.call('stopParking', { token, body: { parking_id: parked.parking_id } }));
     ensure(Math.abs(Date.parse(answer.stop_datetime) - later.ms) <= 120_000, `the session stopped at ${answer.stop_datetime}, not about now`);
     ensure(answer.cost <= extended.cost && answer.cost >= 0, `the stop costs ${answer.cost} of the ${extended.cost} paid`);
     t.equal((await balanceCents(t, account)) - before, cents(extended.cost) - cents(answer.cost), 'the refund, in cents');
+    agreeingFigures(t, answer, cents(extended.cost), sector.charging_step, 'the stop');
     const active = t.body<Session[]>(await t.call('activeSessions', { token }));
     ensure(!active.some((x) => x.parking_id === parked.parking_id), 'the stopped session is still among the active ones');
     return answer;
@@ -108,6 +125,8 @@ export async function flowChecks(kit: Kit, sector: Terms, account: Account, plat
     t.equal(Date.parse(session.stop_datetime ?? ''), Date.parse(stopped.stop_datetime), 'the stop of the parking entry (the actual stop)');
     t.equal(session.sector, sector.code, 'the sector of the parking entry');
     t.equal(cents(session.amount), -cents(extended.cost), 'the amount of the parking entry (minus what was charged), in cents');
+    if (session.cost !== undefined) t.equal(cents(session.cost), cents(stopped.cost), "the parking entry's cost against the stop's, in cents");
+    agreeingFigures(t, session, cents(extended.cost), sector.charging_step, 'the parking entry');
     const refund = cents(extended.cost) - cents(stopped.cost);
     if (refund > 0) ensure(current.transactions.some((e) => e.type === 'refund' && cents(e.amount) === refund), `no refund entry of ${euros(refund)}`);
     ensure(current.transactions.some((e) => e.type === 'topup' && e.payment_type === 'prepaid' && cents(e.amount) === 1000), 'no prepaid top-up entry of 10.0');
