@@ -25,6 +25,8 @@ export interface Operation {
   path: string;
   /** Needs "authorization: Token ...". */
   account: boolean;
+  /** The app's own (under /api/app/) or dev mode's: what the kit checks. */
+  app: boolean;
   tags: string[];
   responses: Record<string, ResponseObject>;
 }
@@ -47,6 +49,7 @@ export class Contract {
           method: method.toUpperCase() as Operation['method'],
           path,
           account: (op.security ?? []).length > 0,
+          app: path.startsWith('/api/app/') || path.startsWith('/dev/'),
           tags: op.tags ?? [],
           responses: op.responses ?? {},
         });

@@ -54,9 +54,9 @@ export async function runConformance(options: KitOptions): Promise<KitRun> {
   if (options.dev) await devRun(kit, data, runId, plate);
   else await operatorRun(kit, options, plate);
 
-  await kit.check('document', 'every operation of the document was called', async (t) => {
+  await kit.check('document', "every operation of the app's API and of dev mode was called", async (t) => {
     const called = kit.run().coverage;
-    const missing = [...contract.operations.values()].filter((op) => !(op.id in called)).map((op) => op.id);
+    const missing = [...contract.operations.values()].filter((op) => op.app && !(op.id in called)).map((op) => op.id);
     if (missing.length === 0) return;
     if (kit.results.some((r) => r.status === 'failed')) t.skip(`not called after the failures above: ${missing.join(', ')}`);
     // Without --dev some operations are never called on purpose: they move money.

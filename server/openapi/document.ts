@@ -73,13 +73,18 @@ export async function registerDocument(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    // The document is the app's REST contract: pages, files and the document itself stay out.
+    // The document is the REST contract: pages, files and the document itself stay out.
     transform: ({ schema, url }) => ({ schema: isContractPath(url) ? schema : { ...schema, hide: true }, url }),
   });
 }
 
+/**
+ * The API's routes: everything under /api/ but the document itself, and dev mode's. The
+ * app's own are under /api/app/; other clients' APIs join the document as they come.
+ */
 export function isContractPath(url: string): boolean {
-  return url.startsWith('/api/app/') || url.startsWith('/dev/');
+  if (url === '/api/openapi.json' || url === '/api/docs' || url.startsWith('/api/docs/')) return false;
+  return url.startsWith('/api/') || url.startsWith('/dev/');
 }
 
 /**

@@ -47,10 +47,10 @@ describe('the published document', () => {
     }
   });
 
-  it('describes every route of the API and of dev mode, and nothing else', async () => {
+  it('describes every route under /api/ (but its own) and of dev mode, and nothing else', async () => {
     const app = await buildServer({ dev: true, printMail: false, clientDir: '/nonexistent' });
     const routes: string[] = [];
-    // Every route under /api/app/ and /dev/ is checked at registration (the server would not
+    // Every route under /api/ and /dev/ is checked at registration (the server would not
     // start otherwise); here, that each is in the document and no page is.
     try {
       for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
@@ -61,10 +61,10 @@ describe('the published document', () => {
       await app.close();
     }
     const documented = Object.keys(document.paths).map((p) => p.replace(/\{(\w+)\}/g, ':$1').replace(/^\//, '').replace(/\/$/, ''));
-    const apiRoutes = routes.filter((r) => /^(api\/app|dev)\//.test(r));
+    const apiRoutes = routes.filter((r) => /^(api|dev)\//.test(r) && !/^api\/(docs|openapi\.json)/.test(r));
     expect(apiRoutes.length).toBeGreaterThan(10);
     for (const route of apiRoutes) expect(documented.some((d) => d === route || d.startsWith(`${route}/`) || route.startsWith(`${d}/`)), route).toBe(true);
-    expect(documented.every((d) => /^(api\/app|dev)\//.test(d))).toBe(true);
+    expect(documented.every((d) => /^(api|dev)\//.test(d))).toBe(true);
   });
 
   it('refuses to start with a route of the API that does not declare its answers', async () => {

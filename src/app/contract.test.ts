@@ -209,8 +209,8 @@ beforeEach(async () => {
 afterEach(() => realTimers());
 
 describe('the app against the published document', () => {
-  it('reads or knowingly ignores every operation of the document except the dev-mode ones', () => {
-    const operations = [...contract.operations.values()].filter((op) => !op.tags.includes('Dev mode')).map((op) => op.id);
+  it("reads or knowingly ignores every operation of the app's API", () => {
+    const operations = [...contract.operations.values()].filter((op) => op.path.startsWith('/api/app/')).map((op) => op.id);
     expect(operations.filter((id) => !(id in readers) && !(id in unread))).toEqual([]);
     expect(Object.keys(readers).filter((id) => !operations.includes(id))).toEqual([]);
   });

@@ -60,7 +60,7 @@ export async function conventionChecks(kit: Kit): Promise<void> {
 
   await kit.check(GROUP, 'every account endpoint answers 401 with "WWW-Authenticate: Token" without a token', async (t) => {
     for (const op of kit.contract.operations.values()) {
-      if (!op.account) continue;
+      if (!op.account || !op.app) continue;
       const answer = await t.raw({
         method: op.method,
         path: fillPath(op.path, sampleParams),
