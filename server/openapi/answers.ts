@@ -325,8 +325,8 @@ export const NotActive = Type.Object(
   { title: 'Not active', description: 'The session is stopped or over: no verdict code', examples: [{ error: 'the session is not active' }] },
 );
 
-// An extension is never judged by the calendar's scheduling (101 to 104 cannot reach it
-// unless its day is free), but the codes are the same table.
+// An extension meets the same table; of the calendar's codes it is given 105, when its
+// session already ends with the charging hours.
 /** What an extension may be answered with 409: a verdict, or a session that is no longer active. */
 export const ExtendVerdict = Type.Union([...verdictCases.map(verdictSchema), NotActive], {
   description: `${verdictDescription} An extension is judged from the session's current stop; a stopped or ended session answers {"error"} with no code.`,

@@ -1,5 +1,5 @@
 import { Type, type TSchema } from 'typebox';
-import { ErrorAnswer, Unauthorised } from './answers.ts';
+import { Unauthorised } from './answers.ts';
 
 // What every route may answer besides its own answers, so that no route's document forgets
 // the errors the server's layers give it: a malformed request, a missing token, a fault.
@@ -40,5 +40,3 @@ export function responses<Own extends Record<number, TSchema>>(own: Own, layers:
     500: error('Internal error: a fault of the server'),
   };
 }
-
-export { ErrorAnswer };
