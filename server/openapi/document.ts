@@ -15,7 +15,7 @@ const conventions = `The JSON REST service the Tavrilo app talks to. Any operato
 requests in these forms can serve the app.
 
 **Addresses.** \`https://\` + the city's code word + the operator's host suffix
-(\`https://thessaloniki.example.gr\`), then the path. Every path ends with "/"; path
+(\`https://thessaloniki.example.gr\`), then the path. Every path of the app's API ends with "/"; path
 parameters are plain segments, each followed by "/" (\`/api/app/parking/sector/10101/\`,
 \`/api/app/account/history/2026/3/\`, year and month without leading zeros). The paths are
 answered as they are, never redirected.
