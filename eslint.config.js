@@ -7,11 +7,11 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 // Words that name secrets: tokens, one-time codes and card numbers never reach a log.
 const secretName = '/(token|otp|code|pan|cardnumber|card_number|authorization)/i';
 // Every way this project writes a log line: the console, the app's own debugLog (and any
-// other function named ...Log), a logger's methods (Fastify's app.log / req.log) and the
-// process's own output streams.
+// other function named ...Log) with the notes of expected failures, a logger's methods
+// (Fastify's app.log / req.log) and the process's own output streams.
 const logCalls = [
   "CallExpression[callee.object.name='console']",
-  'CallExpression[callee.name=/^(log|[a-z]\\w*Log)$/]',
+  'CallExpression[callee.name=/^(log|[a-z]\\w*Log|noteExpectedFailure|expectedFailure|showLoadFailure)$/]',
   "CallExpression[callee.object.property.name='log']",
   "CallExpression[callee.object.name='log']",
   "CallExpression[callee.object.object.name='process'][callee.property.name='write']",
@@ -53,20 +53,45 @@ const zonesOf = (folder) => {
     }),
   ];
 };
-// typescript-eslint's strict type-checked rules, for the folders brought up to them.
-const strictTypeCheckedRules = Object.assign({}, ...tseslint.configs.strictTypeChecked.map((config) => config.rules ?? {}));
-// typescript-eslint's strict type-checked rules, folder by folder as each is brought up to them.
-const strictTypeCheckedFolders = ['src/parking', 'src/sectors', 'src/map', 'src/scanner', 'src/history', 'src/wallet', 'src/webpage'];
 
 const boundaries = ['core', 'sectors', ...features].map((folder) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zonesOf(folder).map((zone) => ({ target: `src/${folder}`, ...zone })) }] },
 }));
 
+// Folders not yet brought up to the type-checked set (strictTypeChecked holds every rule of
+// strict with the same settings); a name goes from here once its folder passes.
+const typeCheckedLater = ['server/**'];
+
 export default tseslint.config(
   { ignores: ['dist', 'conformance/dist', 'node_modules', 'android', 'ios', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
+  {
+    // Every other file is linted with the types: a condition that is always the same, an
+    // assertion that changes nothing, a switch that misses a member of its union.
+    ignores: typeCheckedLater,
+    extends: [tseslint.configs.strictTypeChecked],
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      // A number in a text is written as JavaScript writes it, which is what the logs, paths and
+      // test names here want; objects, booleans and undefined still have to be turned into text
+      // on purpose. (Options given here replace the preset's, so every other allowance is
+      // named as off.)
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowAny: false, allowBoolean: false, allowNullish: false, allowRegExp: false, allowNever: false },
+      ],
+      // `onClick={() => setOpen(true)}` is how React code hands over a callback; a void call
+      // used as a value anywhere else is still refused.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+    },
+  },
+  {
+    // The JavaScript files (this one, the start and asset scripts) have no types to check.
+    files: ['**/*.{js,mjs,cjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
   {
     // Rules that need the types: a promise nobody awaits or handles, a promise where a plain
     // callback belongs, an await of something that is not a promise.
@@ -115,22 +140,6 @@ export default tseslint.config(
     },
   },
   ...boundaries,
-  {
-    // typescript-eslint's strictest type-checked rules, for the folders brought up to them.
-    files: strictTypeCheckedFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
-    rules: {
-      ...strictTypeCheckedRules,
-      '@typescript-eslint/switch-exhaustiveness-check': 'error',
-      // As strict as the preset's, numbers apart: they read as themselves in a text. (Options
-      // given here replace the preset's, so every other allowance is named as off.)
-      '@typescript-eslint/restrict-template-expressions': [
-        'error',
-        { allowNumber: true, allowAny: false, allowBoolean: false, allowNullish: false, allowRegExp: false, allowNever: false },
-      ],
-      // `onClick={() => close()}` stays as plain as it reads.
-      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
-    },
-  },
   {
     // An opener and a store context are what other features import, the first screen among
     // them: they take their own folder's modules as types only, and load the screens lazily.

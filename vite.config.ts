@@ -50,7 +50,7 @@ function devHostSuffix(): Plugin {
     name: 'tavrilo-dev-host-suffix',
     apply: 'serve',
     configureServer(server) {
-      port = server.config.server.port ?? port;
+      port = server.config.server.port;
     },
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'tavrilo-host-suffix', content: `.localhost:${port}` }, injectTo: 'head-prepend' },

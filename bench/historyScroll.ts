@@ -97,7 +97,8 @@ try {
     await page.getByRole('region', { name: `${t('month.3')} 2026` }).getByRole('listitem').first().waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const result = (await page.evaluate(fling)) as { frames: number[]; longTasks: number[]; drawnMax: number };
+    // The page's script is text: its answer has the type it is written to give.
+    const result = await page.evaluate<{ frames: number[]; longTasks: number[]; drawnMax: number }>(fling);
     const longest = result.longTasks.length === 0 ? 'none over 50 ms' : `${result.longTasks.length} (${ms(Math.max(...result.longTasks))})`;
     console.log(
       `  ${`${rate}x`.padEnd(4)}  ${String(result.frames.length).padStart(6)}   ${ms(quantile(result.frames, 0.5))}   ${ms(quantile(result.frames, 0.95))}   ${ms(Math.max(...result.frames))}   ${longest.padEnd(20)}   ${result.drawnMax} of ${ROWS}`,

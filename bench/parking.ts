@@ -134,7 +134,7 @@ const references = [
 
 describeCity('city', city, cacheText);
 describeCity('heavy list', heavyCity, heavyText);
-const nearby = found.codes.map((sector, i) => `${sector} (${found.distances[i]?.toFixed(1)} m)`).join(', ');
+const nearby = found.codes.map((sector, i) => `${sector} (${found.distances[i]?.toFixed(1) ?? '?'} m)`).join(', ');
 console.log(`nearby at the sample spot: ${nearby}`);
 console.log(`${RUNS} runs each after ${WARM_UP} warm-up runs, in ms:`);
 for (const { name, median, p95, max } of [...results, ...references]) {

@@ -285,9 +285,9 @@ test.describe('the compass where motion access is asked (as on iOS)', () => {
         Object.assign(window, { motionAsked: asked });
         // iOS answers only a request made while the tap's user activation lasts.
         Object.assign(DeviceOrientationEvent, {
-          requestPermission: async () => {
+          requestPermission: () => {
             asked.push(navigator.userActivation.isActive);
-            return given;
+            return Promise.resolve(given);
           },
         });
       }, answer);

@@ -69,14 +69,14 @@ test.describe('paying without an account', () => {
     await expectAccessible();
 
     // The receipt is kept: its PDF downloads under its number, its own page prints it.
-    const number = await frame.locator('.receipt-number').textContent();
+    const number = (await frame.locator('.receipt-number').textContent()) ?? '';
     const [download] = await Promise.all([page.waitForEvent('download'), frame.getByRole('link', { name: 'Download PDF' }).click()]);
     expect(download.suggestedFilename()).toBe(`receipt-${number}.pdf`);
     const pdf = await readFile(await download.path());
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     await frame.getByRole('link', { name: 'Printable page' }).click();
     await expect(frame.getByText('This is the receipt’s own page')).toBeVisible();
-    await expect(frame.locator('.receipt-number')).toHaveText(number!);
+    await expect(frame.locator('.receipt-number')).toHaveText(number);
     await expectAccessible();
 
     // Enforcement finds the plate parked: the pay page refuses it at an overlapping time ...

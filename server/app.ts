@@ -10,17 +10,23 @@ import { startCheckpointer } from './db/checkpointer.ts';
 import type { CommitMode } from './db/groupCommit.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { writeJson } from './json.ts';
+import { DEFAULT_GRACE_MINUTES } from './rules/enforcement.ts';
 import { Mailbox, type MailDelivery } from './mailbox.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { cdsRoutes } from './cds/routes.ts';
+import { enforcementRoutes } from './routes/enforcement.ts';
+import { enforcePageRoutes } from './routes/enforcePages.tsx';
+import { keepLookupsThirtyDays } from './services/enforcement.ts';
 import { guestPayRoutes } from './routes/guestPay.tsx';
 import { historyRoutes } from './routes/history.ts';
 import { checkAnswers } from './openapi/answerCheck.ts';
 import { documentRoutes, registerDocument } from './openapi/document.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { devPaymentRoutes } from './routes/devPayments.ts';
+import { devEnforcementRoutes } from './routes/devEnforcement.ts';
 import { gatewayRoutes } from './routes/gateway.tsx';
 import { topupConfirmationGuard, topupRoutes } from './routes/topup.tsx';
 import { walletRoutes } from './routes/wallet.ts';
@@ -73,6 +79,10 @@ export interface ServerOptions {
   split?: SplitRole;
   /** Tests: every answer of the API is checked against its route's schema; one that does not match becomes a 500. */
   checkAnswers?: boolean;
+  /** Minutes after a session's end a warden's check still answers "grace" (default 5). */
+  enforcementGraceMinutes?: number;
+  /** The events feed names the plates (off by default). */
+  feedPlates?: boolean;
 }
 
 declare module 'fastify' {
@@ -90,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const clock = new ServerClock(options.clock);
   const link = options.split?.role === 'http' ? options.split.link : undefined;
   if (options.split && (options.dbPath === undefined || options.dbPath === ':memory:')) throw new Error('a server split over processes needs a database file');
+  const settings = { enforcementGraceMinutes: options.enforcementGraceMinutes ?? DEFAULT_GRACE_MINUTES };
   let ctx: Context;
   // The sign-in codes of an HTTP process go out through the writer; what else is mailed leaves from here.
   const delivery: MailDelivery = options.mail ?? (options.printMail === false ? { kind: 'none' } : { kind: 'print' });
@@ -102,12 +113,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // The codes are made and checked by the writer, with its key; this one is never used.
     ctx = createContext(db, clock, linkedMailbox(link), randomBytes(32), async (ms) => {
       await link.call({ kind: 'clock', ms });
-    });
+    }, settings);
   } else {
     const db = openDatabase(options.dbPath ?? ':memory:', { synchronous: options.synchronous ?? 'FULL', commit: options.commit ?? 'group' });
     seedIfEmpty(db, clock.now());
     checkpoints = startCheckpointer(db, writerOf(db));
-    ctx = createContext(db, clock, new Mailbox({ delivery, keep: dev }), options.codeSecret ?? randomBytes(32));
+    ctx = createContext(db, clock, new Mailbox({ delivery, keep: dev }), options.codeSecret ?? randomBytes(32), undefined, settings);
   }
   const db = ctx.db;
 
@@ -166,17 +177,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(sessionRoutes, { prefix: '/api/app' });
   await app.register(historyRoutes, { prefix: '/api/app' });
   await app.register(walletRoutes, { prefix: '/api/app' });
+  await app.register(enforcementRoutes, { prefix: '/api/enforcement', limits });
+  await app.register(cdsRoutes, { prefix: '/cds', feedPlates: options.feedPlates ?? false });
   await app.register(documentRoutes, { prefix: '/api' });
   await app.register(pageLayer);
   await app.register(siteRoutes);
   await app.register(topupRoutes);
   await app.register(gatewayRoutes);
   await app.register(guestPayRoutes, { mail: delivery });
+  await app.register(enforcePageRoutes, { limits });
   if (dev) await app.register(devRoutes, { prefix: '/dev' });
   if (dev) await app.register(devPaymentRoutes, { prefix: '/dev' });
+  if (dev) await app.register(devEnforcementRoutes, { prefix: '/dev' });
   await app.register(client.plugin);
 
+  // The process that writes deletes what is kept no longer.
+  const stopRetention = link ? () => undefined : keepLookupsThirtyDays(ctx.enforcement);
   app.addHook('onClose', async () => {
+    stopRetention();
     await checkpoints?.stop();
     db.close();
   });

@@ -2,6 +2,7 @@ import type { ServerClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { CodeMailbox } from './mailbox.ts';
 import type { ClientLimitCheck } from './security/clientLimits.ts';
+import { enforcementService } from './services/enforcement.ts';
 import { feedbackService } from './services/feedback.ts';
 import { guestParkingService } from './services/guestParking.ts';
 import { historyService } from './services/history.ts';
@@ -16,6 +17,8 @@ import { feedbackStore } from './store/feedback.ts';
 import { guestReceiptStore } from './store/guestReceipts.ts';
 import { historyStore } from './store/history.ts';
 import { creditStore } from './store/credits.ts';
+import { enforcementStore } from './store/enforcement.ts';
+import { feedTokenStore } from './store/feedTokens.ts';
 import { paymentStore } from './store/payments.ts';
 import { prepaidCardStore } from './store/prepaidCards.ts';
 import { savedCardStore } from './store/savedCards.ts';
@@ -23,6 +26,7 @@ import { sectorStore } from './store/sectors.ts';
 import { sessionStore } from './store/sessions.ts';
 import { tokenStore } from './store/tokens.ts';
 import { vehicleStore } from './store/vehicles.ts';
+import { wardenStore } from './store/wardens.ts';
 
 interface RouteWriteDeps {
   accounts: ReturnType<typeof accountStore>;
@@ -54,8 +58,20 @@ function routeWrites(db: Db, clock: ServerClock, { accounts, tokens, vehicles, s
   };
 }
 
+export interface ContextSettings {
+  /** Minutes after a session's end a warden's check still answers "grace". */
+  enforcementGraceMinutes: number;
+}
+
 /** Everything the route plugins share: the database, its stores and the services. */
-export function createContext(db: Db, clock: ServerClock, mailbox: CodeMailbox, codeSecret: Buffer, moveClock?: (ms: number | null) => Promise<void>) {
+export function createContext(
+  db: Db,
+  clock: ServerClock,
+  mailbox: CodeMailbox,
+  codeSecret: Buffer,
+  moveClock: ((ms: number | null) => Promise<void>) | undefined,
+  settings: ContextSettings,
+) {
   const accounts = accountStore(db);
   const codes = codeStore(db);
   const tokens = tokenStore(db);
@@ -64,6 +80,8 @@ export function createContext(db: Db, clock: ServerClock, mailbox: CodeMailbox, 
   const vehicles = vehicleStore(db);
   const credits = creditStore(db);
   const savedCards = savedCardStore(db);
+  const wardens = wardenStore(db);
+  const feedTokens = feedTokenStore(db);
   const parking = parkingService({ db, clock, accounts, sectors, sessions });
   const payments = paymentService({ db, clock, payments: paymentStore(db), savedCards, credits });
   // The per-client counters belong to the HTTP server, which registers them once this is built.
@@ -91,6 +109,20 @@ export function createContext(db: Db, clock: ServerClock, mailbox: CodeMailbox, 
     payments,
     guestParking: guestParkingService({ sectors, parking, payments, receipts: guestReceiptStore(db), sessions }),
     prepaid: prepaidService({ db, clock, cards: prepaidCardStore(db), credits, countClient: (name, client, op) => clientLimits(name, client, op) }),
+    /** The wardens' sign-in and lookups. */
+    enforcement: enforcementService({
+      db,
+      clock,
+      codeSecret,
+      codes: codeStore(db, { codes: 'warden_codes', tries: 'warden_code_tries' }),
+      wardens,
+      lookups: enforcementStore(db),
+      sectors,
+      graceMinutes: settings.enforcementGraceMinutes,
+      feedTokens,
+    }),
+    wardens,
+    feedTokens,
     /** Hands the services the server's per-client counters (this process's, or the writer process's). */
     useClientLimits(count: ClientLimitCheck): void {
       clientLimits = count;

@@ -5,6 +5,7 @@ import { buildServer, type ServerOptions } from './app.ts';
 import { serveSplit } from './cluster.ts';
 import { openDatabase } from './db/database.ts';
 import { normaliseEmail } from './services/login.ts';
+import { isCommand, runCommand } from './enforcementCommands.ts';
 import { mintCards } from './mint.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { smtpDelivery, smtpSettings, type SmtpFlags } from './smtp.ts';
@@ -14,8 +15,11 @@ import { tokenStore } from './store/tokens.ts';
 const usage =
   'usage: [--dev] [--port N] [--db PATH] [--host H] [--client-dir DIR] [--secret-file PATH] [--trust-proxy ADDRESSES]\n' +
   '       [--smtp-host H] [--smtp-port N] [--smtp-user U] [--smtp-from ADDRESS] [--processes N] [--no-client-limits (dev only)]\n' +
+  '       [--enforcement-grace MINUTES] [--feed-plates]\n' +
   '       revoke --email ADDRESS [--db PATH]\n' +
-  '       mint-cards --amount EUROS --count N --db PATH';
+  '       mint-cards --amount EUROS --count N --db PATH\n' +
+  '       add-warden | remove-warden --email ADDRESS [--db PATH]; enforcement-log --since DATE [--db PATH]\n' +
+  '       add-feed-token | remove-feed-token --name NAME [--db PATH]';
 
 interface Args {
   command: 'serve' | 'revoke';
@@ -31,6 +35,8 @@ interface Args {
   synchronous: 'FULL' | 'NORMAL';
   processes: number;
   email: string | undefined;
+  enforcementGraceMinutes: number | undefined;
+  feedPlates: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
@@ -48,6 +54,8 @@ function parseArgs(argv: string[]): Args {
     synchronous: 'FULL',
     processes: 1,
     email: undefined,
+    enforcementGraceMinutes: undefined,
+    feedPlates: false,
   };
   let i = 0;
   if (argv[0] === 'revoke') {
@@ -83,6 +91,11 @@ function parseArgs(argv: string[]): Args {
       args.processes = Number(value());
       if (!Number.isInteger(args.processes) || args.processes < 1 || args.processes > 64) throw new Error('--processes must be 1 to 64');
     } else if (flag === '--email') args.email = value();
+    else if (flag === '--enforcement-grace') {
+      const minutes = value();
+      args.enforcementGraceMinutes = /^\d{1,3}$/.test(minutes) ? Number(minutes) : NaN;
+      if (!(args.enforcementGraceMinutes <= 120)) throw new Error('--enforcement-grace must be 0 to 120 minutes');
+    } else if (flag === '--feed-plates') args.feedPlates = true;
     else throw new Error(`unknown argument ${flag}\n${usage}`);
   }
   return args;
@@ -119,6 +132,8 @@ async function serve(args: Args): Promise<void> {
     clientLimits: args.clientLimits,
     synchronous: args.synchronous,
     ...(args.trustProxy !== undefined ? { trustProxy: args.trustProxy } : {}),
+    ...(args.enforcementGraceMinutes !== undefined ? { enforcementGraceMinutes: args.enforcementGraceMinutes } : {}),
+    feedPlates: args.feedPlates,
   };
   const shown = args.host === '0.0.0.0' || args.host === '::' ? '127.0.0.1' : args.host;
   const ready = (port: number) => process.stdout.write(`listening on http://${shown.includes(':') ? `[${shown}]` : shown}:${port}\n`);
@@ -149,6 +164,11 @@ async function serve(args: Args): Promise<void> {
 async function main() {
   if (process.argv[2] === 'mint-cards') {
     mintCards(process.argv.slice(3));
+    return;
+  }
+  const command = process.argv[2];
+  if (isCommand(command)) {
+    runCommand(command, process.argv.slice(3));
     return;
   }
   const args = parseArgs(process.argv.slice(2));

@@ -50,7 +50,7 @@ async function startServer(dbPath: string, synchronous: Synchronous, processes: 
         resolve(match[1]);
       }
     });
-    child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
+    child.on('exit', (code) => reject(new Error(`the server exited (${String(code)})`)));
   });
   const pid = child.pid as number;
   const stop = () =>

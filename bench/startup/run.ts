@@ -54,7 +54,7 @@ async function serve(clientDir: string, tls: { key: Buffer; cert: Buffer } | und
         resolve(match[1]);
       }
     });
-    child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
+    child.on('exit', (code) => reject(new Error(`the server exited (${String(code)})`)));
   });
   // The address a phone uses: the city's name first, so the app finds its API on this host.
   if (!tls) return { url: `http://${HOST}:${port}/`, stop: () => child.kill('SIGTERM') };
@@ -73,7 +73,7 @@ async function lighthouse(url: string, out: string): Promise<Figures> {
   try {
     return await lighthouseOnce(url, out);
   } catch (error) {
-    say(`  Lighthouse failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); running it again`);
+    say(`  Lighthouse failed (${error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error)}); running it again`);
     return lighthouseOnce(url, out);
   }
 }

@@ -62,7 +62,7 @@ export async function main(argv: string[], out: (line: string) => void = (line) 
   const started = performance.now();
   const run = await runConformance({
     baseUrl,
-    dev: values.dev ?? false,
+    dev: values.dev,
     ...(values.email !== undefined ? { email: values.email } : {}),
     ...(values['code-command'] !== undefined ? { codeCommand: values['code-command'] } : {}),
     ...(values.sector !== undefined ? { sector: values.sector } : {}),

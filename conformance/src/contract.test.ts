@@ -44,7 +44,7 @@ describe('the JSON reader', () => {
   });
 
   it.each(['{"a":1,}', "{'a':1}", '{"a":NaN}', '[1] 2', '{"a":01}', '"\\x"', '{"a":"\u0001"}', ''])('refuses what JSON.parse refuses: %j', (text) => {
-    expect(() => JSON.parse(text)).toThrow();
+    expect((): unknown => JSON.parse(text)).toThrow();
     expect(() => readJson(text)).toThrow();
   });
 

@@ -25,7 +25,7 @@ export interface Operation {
   path: string;
   /** Needs "authorization: Token ...". */
   account: boolean;
-  /** The app's own (under /api/app/) or dev mode's: what the kit checks. */
+  /** The app's own, under /api/app/: what the kit checks (the rest of the document is other clients' APIs, and dev mode's tools). */
   app: boolean;
   tags: string[];
   responses: Record<string, ResponseObject>;
@@ -49,7 +49,7 @@ export class Contract {
           method: method.toUpperCase() as Operation['method'],
           path,
           account: (op.security ?? []).length > 0,
-          app: path.startsWith('/api/app/') || path.startsWith('/dev/'),
+          app: path.startsWith('/api/app/'),
           tags: op.tags ?? [],
           responses: op.responses ?? {},
         });
@@ -91,7 +91,8 @@ export function fillPath(template: string, params: Record<string, string | numbe
 }
 
 function describeValue(value: unknown): string {
-  const text = JSON.stringify(value);
+  // undefined (and a function) has no JSON text, whatever the type says.
+  const text = JSON.stringify(value) as string | undefined;
   return text === undefined ? String(value) : text.length > 80 ? `${text.slice(0, 77)}...` : text;
 }
 
@@ -140,7 +141,7 @@ export function differences(schema: JsonSchema, body: ReadJson): string[] {
       const params = error.params as Record<string, unknown>;
       const detail =
         error.keyword === 'required'
-          ? `lacks ${describeValue((params.requiredProperties as string[] | undefined) ?? params)}`
+          ? `lacks ${describeValue(params.requiredProperties ?? params)}`
           : `${error.message}, got ${describeValue(valueAt(body.value, error.instancePath))}`;
       out.push(`${where} ${detail}`);
       if (out.length >= 5) break;

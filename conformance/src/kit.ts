@@ -83,9 +83,9 @@ export class CheckContext {
     return answer;
   }
 
-  /** The body of an answer read by `call`, typed loosely: the document has checked its shape. */
-  body<T = Record<string, unknown>>(answer: Answer): T {
-    return answer.json?.value as T;
+  /** The body of an answer read by `call`, whose shape the document has checked: the caller names it. */
+  body(answer: Answer): unknown {
+    return answer.json?.value;
   }
 
   raw = (request: Parameters<Http['send']>[0]) => this.kit.http.send(request);
@@ -138,7 +138,7 @@ export class Kit {
    * Runs one check now and records it; gives what the check gives, or undefined when it
    * failed or was skipped (so the checks that need it are skipped in turn).
    */
-  async check<T>(group: string, name: string, run: (t: CheckContext) => Promise<T>): Promise<T | undefined> {
+  async check<T>(group: string, name: string, run: (t: CheckContext) => T | Promise<T>): Promise<T | undefined> {
     if (this.skipReason !== undefined) {
       this.skip(group, name, this.skipReason);
       return undefined;

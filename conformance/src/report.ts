@@ -33,9 +33,8 @@ export function summaryLine(run: KitRun, kitVersion: string, seconds: number): s
 const allowedInXml = (c: string) => c >= ' ' || c === '\t' || c === '\n' || c === '\r';
 
 const escapeXml = (text: string) =>
-  [...text]
-    .filter(allowedInXml)
-    .join('')
+  text
+    .replace(/./gsu, (c) => (allowedInXml(c) ? c : ''))
     .replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string);
 
 export function junitXml(run: KitRun, seconds: number): string {
@@ -46,7 +45,7 @@ export function junitXml(run: KitRun, seconds: number): string {
     const cases = results.map((r) => {
       const open = `    <testcase classname="${escapeXml(group)}" name="${escapeXml(r.name)}" time="${(r.ms / 1000).toFixed(3)}"`;
       const detail = escapeXml(r.detail ?? '');
-      if (r.status === 'failed') return `${open}>\n      <failure message="${detail.split('\n')[0]}">${detail}</failure>\n    </testcase>`;
+      if (r.status === 'failed') return `${open}>\n      <failure message="${detail.split('\n')[0] ?? ''}">${detail}</failure>\n    </testcase>`;
       if (r.status === 'skipped') return `${open}>\n      <skipped message="${detail}"/>\n    </testcase>`;
       return `${open}/>`;
     });

@@ -54,7 +54,7 @@ export async function runConformance(options: KitOptions): Promise<KitRun> {
   if (options.dev) await devRun(kit, data, runId, plate);
   else await operatorRun(kit, options, plate);
 
-  await kit.check('document', "every operation of the app's API and of dev mode was called", async (t) => {
+  await kit.check('document', "every operation of the app's API was called", (t) => {
     const called = kit.run().coverage;
     const missing = [...contract.operations.values()].filter((op) => op.app && !(op.id in called)).map((op) => op.id);
     if (missing.length === 0) return;
@@ -126,7 +126,7 @@ async function devRun(kit: Kit, data: Awaited<ReturnType<typeof parkingDataCheck
     await kit.check('dev mode', 'a dev credit reaches the second account', (t) => credit(t, b, 50.0));
     await devParts(kit, { days, sector, ...(data.banded ? { banded: data.banded } : {}), a, b, c }, plate);
     await kit.check('dev mode', "revoking an account's tokens ends them", async (t) => {
-      const revoked = t.body<{ ended: number }>(await t.call('devRevokeTokens', { body: { email: c.email } }));
+      const revoked = t.body(await t.call('devRevokeTokens', { body: { email: c.email } })) as { ended: number };
       ensure(revoked.ended >= 1, `${revoked.ended} tokens were ended`);
       await t.call('balance', { token: c.token, expect: 401 });
     });

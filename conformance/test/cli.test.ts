@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app.ts';
 import { brokenProxy, breakages, type Proxy } from './brokenProxy.ts';
@@ -28,7 +29,7 @@ describe('the packed kit', () => {
   let reports: string;
 
   beforeAll(async () => {
-    await new Promise<void>((resolve, reject) => execFile(process.execPath, [join(kitDir, 'build.mjs')], (error) => (error ? reject(error) : resolve())));
+    await promisify(execFile)(process.execPath, [join(kitDir, 'build.mjs')]);
     const listen = async () => {
       const app = await buildServer({ dev: true, printMail: false, clientDir: '/nonexistent/tavrilo-client' });
       servers.push(app);
@@ -52,7 +53,7 @@ describe('the packed kit', () => {
     const summary = /(\d+) checks, (\d+) passed, 0 failed, 0 skipped in [\d.]+ s$/m.exec(out);
     expect(summary?.[1]).toBe(summary?.[2]);
     const xml = readFileSync(join(reports, 'tavrilo-conformance.xml'), 'utf8');
-    expect(xml).toMatch(new RegExp(`<testsuites name="tavrilo-conformance" tests="${summary?.[1]}" failures="0" errors="0" skipped="0"`));
+    expect(xml).toMatch(new RegExp(`<testsuites name="tavrilo-conformance" tests="${summary?.[1] ?? ''}" failures="0" errors="0" skipped="0"`));
     expect(xml).toContain('<testsuite name="rules"');
     const json = JSON.parse(readFileSync(join(reports, 'tavrilo-conformance.json'), 'utf8')) as { summary: { failed: number; passed: number }; baseUrl: string };
     expect(json).toMatchObject({ baseUrl: good, summary: { failed: 0, passed: Number(summary?.[1]) } });

@@ -23,7 +23,7 @@ const line = (r: CheckResult) => `${r.group} › ${r.name}: ${r.detail ?? ''}`;
 
 // The stores the server runs on; PostgreSQL joins this list with its own options once the
 // server can use it, and the same run must pass on it.
-const stores: Array<{ name: string; options: () => Promise<Partial<ServerOptions>> }> = [{ name: 'SQLite', options: async () => ({}) }];
+const stores: Array<{ name: string; options: () => Promise<Partial<ServerOptions>> }> = [{ name: 'SQLite', options: () => Promise.resolve({}) }];
 
 describe.each(stores)('against a fresh dev-mode server on $name', ({ options }) => {
   let server: Awaited<ReturnType<typeof listening>>;
@@ -81,7 +81,12 @@ describe('without --dev, on a server in service', () => {
   beforeAll(async () => {
     mail = mkdtempSync(join(tmpdir(), 'tavrilo-mail-'));
     // The operator's staging mail: one file per address, the latest mail in it.
-    const transporter = { sendMail: async (m: { to: string; text: string }) => writeFileSync(join(mail, m.to), m.text) };
+    const transporter = {
+      sendMail: (m: { to: string; text: string }) => {
+        writeFileSync(join(mail, m.to), m.text);
+        return Promise.resolve();
+      },
+    };
     server = await listening({ dev: false, mail: { kind: 'transport', transporter: transporter as never, from: 'tavrilo@operator.example' } });
     // The operator's test account exists, with a plate and some money of its own.
     const login = async () => {
@@ -106,8 +111,8 @@ describe('without --dev, on a server in service', () => {
     expect(passed).toContain('a plate is added and removed, and the list is as it was');
     expect(passed).toContain('signing out ends the token');
     const skipped = run.results.filter((r) => r.status === 'skipped');
-    expect(new Set(skipped.map((r) => r.group))).toEqual(new Set(['rules', 'doubled requests', 'flows', 'document']));
-    expect(skipped.every((r) => /needs --dev|not called without --dev/.test(r.detail ?? ''))).toBe(true);
+    expect(new Set(skipped.map((r) => r.group))).toEqual(new Set(['rules', 'doubled requests', 'flows']));
+    expect(skipped.every((r) => /^needs --dev/.test(r.detail ?? ''))).toBe(true);
     expect(footprint()).toEqual(before);
   });
 

@@ -66,7 +66,7 @@ function listeningPort(child: ChildProcess): Promise<number> {
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
+      reject(new Error(`server exited with ${String(code)}:\n${output}`));
     });
   });
 }
@@ -98,8 +98,12 @@ function devApi(base: string): DevApi {
   return {
     request,
     mailbox: async (email) => String((await ok('GET', `/dev/mailbox/${encodeURIComponent(email)}`)).code),
-    setClock: async (now) => void (await ok('POST', '/dev/clock', { now })),
+    setClock: async (now) => {
+      await ok('POST', '/dev/clock', { now });
+    },
     credit: async (email, amount) => Number((await ok('POST', '/dev/balance', { email, amount })).balance),
-    revokeTokens: async (email) => void (await ok('POST', '/dev/token/revoke', { email })),
+    revokeTokens: async (email) => {
+      await ok('POST', '/dev/token/revoke', { email });
+    },
   };
 }

@@ -14,6 +14,6 @@ export async function webViewBundle(): Promise<string> {
   });
   const [result] = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
   const chunk = result?.output.find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('no bundle of the web view');
+  if (!chunk) throw new Error('no bundle of the web view');
   return chunk.code;
 }

@@ -44,7 +44,7 @@ describe('the first screen in the page', () => {
     expect(readFileSync(join(out, 'assets', sheets[0] as string), 'utf8')).toContain('padding:9px');
     for (const script of assets.filter((f) => f.endsWith('.js'))) {
       const css = readFileSync(join(out, 'assets', script), 'utf8').match(/assets\/[\w-]+\.css/g) ?? [];
-      expect(css.every((name) => name === `assets/${sheets[0]}`), script).toBe(true);
+      expect(css.every((name) => name === `assets/${sheets[0] ?? ''}`), script).toBe(true);
     }
   });
 

@@ -78,7 +78,7 @@ export function sizeBudget(limitBytes = FIRST_SCREEN_BUDGET_BYTES): Plugin {
     },
     writeBundle(_options, bundle) {
       const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const set = firstScreenSet(html, bundle as unknown as Record<string, OutputFile>, base);
+      const set = firstScreenSet(html, bundle, base);
       const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
       const summary = `first screen: ${kb(set.totalBytes)} of ${kb(limitBytes)} gzipped (${set.files.map((f) => `${f.fileName} ${kb(f.gzipBytes)}`).join(', ')})`;
       if (set.features.length > 0) this.error(`a feature is part of the first screen's scripts: ${set.features.join('; ')}`);

@@ -24,7 +24,8 @@ describe('the screens\' font subsets', () => {
 
   it.each(screenFaces.map((face) => [face.name, face] as const))('%s holds every character it is made for that its source has', (_name, face) => {
     const source = font(sourcePath(face));
-    const wanted = [...face.characters()].filter((c) => source.hasGlyphForCodePoint(c.codePointAt(0) as number)).join('');
+    // By code point, which is what a font's character map holds.
+    const wanted = Array.from(face.characters()).filter((c) => source.hasGlyphForCodePoint(c.codePointAt(0) as number)).join('');
     expect(missing(face, wanted)).toEqual([]);
   });
 

@@ -77,6 +77,11 @@ export function answerMismatch(request: FastifyRequest, reply: FastifyReply, pay
     if (value === undefined) return `${where} without its "${name}" header`;
     if (!Value.Check(headerSchema, String(value))) return `${where} with "${name}: ${String(value)}", not ${JSON.stringify(headerSchema)}`;
   }
+  // An answer without a body (304 Not Modified) is declared as null.
+  if (schema.type === 'null') {
+    const empty = payload === undefined || payload === null || payload === '' || (Buffer.isBuffer(payload) && payload.length === 0);
+    return empty ? undefined : `${where} with a body where its schema has none`;
+  }
   let body: unknown;
   try {
     body = JSON.parse(typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : String(payload));

@@ -51,7 +51,7 @@ export async function registerDocument(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
     if (!isContractPath(route.url) || route.method === 'HEAD') return;
     const schema = route.schema as { response?: Record<string, unknown>; operationId?: string; summary?: string } | undefined;
-    const missing = [!schema?.response?.['200'] && 'its 200 answer', !schema?.operationId && 'an operationId', !schema?.summary && 'a summary'].filter(Boolean);
+    const missing = [Object.keys(schema?.response ?? {}).length === 0 && 'its answers', !schema?.operationId && 'an operationId', !schema?.summary && 'a summary'].filter(Boolean);
     if (missing.length > 0) throw new Error(`${String(route.method)} ${route.url} is part of the API but its schema has no ${missing.join(', no ')}`);
   });
   await app.register(swagger, {
@@ -66,10 +66,14 @@ export async function registerDocument(app: FastifyInstance): Promise<void> {
         { name: Tags.wallet, description: 'Saved cards and prepaid top-up cards' },
         { name: Tags.history, description: "The account's months" },
         { name: Tags.dev, description: 'Only with --dev' },
+        { name: Tags.enforcement, description: "The wardens' API: a warden's token (its own sign-in) checks plates, sweeps sectors and records observations; an app token is refused" },
+        { name: Tags.curbs, description: 'The Curb Data Specification 1.0.1: the sectors as Curb Zones and the tariffs as Policies, public, as application/vnd.cds+json' },
+        { name: Tags.events, description: "The Curb Data Specification 1.0.1's Events: sessions as park_start and park_end, for the holders of a feed token" },
       ],
       components: {
         securitySchemes: {
           token: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'The value is "Token " and the token of a sign-in' },
+          feedToken: { type: 'http', scheme: 'bearer', description: "A feed token the operator gave the city (add-feed-token)" },
         },
       },
     },
@@ -79,12 +83,13 @@ export async function registerDocument(app: FastifyInstance): Promise<void> {
 }
 
 /**
- * The API's routes: everything under /api/ but the document itself, and dev mode's. The
- * app's own are under /api/app/; other clients' APIs join the document as they come.
+ * The API's routes: everything under /api/ but the document itself, the open-data feeds
+ * (/cds/) and dev mode's. The app's own are under /api/app/, the wardens' under
+ * /api/enforcement/.
  */
 export function isContractPath(url: string): boolean {
   if (url === '/api/openapi.json' || url === '/api/docs' || url.startsWith('/api/docs/')) return false;
-  return url.startsWith('/api/') || url.startsWith('/dev/');
+  return url.startsWith('/api/') || url.startsWith('/dev/') || url.startsWith('/cds/');
 }
 
 /**

@@ -47,10 +47,10 @@ describe('the published document', () => {
     }
   });
 
-  it('describes every route under /api/ (but its own) and of dev mode, and nothing else', async () => {
+  it('describes every route under /api/ (but its own), of the feeds and of dev mode, and nothing else', async () => {
     const app = await buildServer({ dev: true, printMail: false, clientDir: '/nonexistent' });
     const routes: string[] = [];
-    // Every route under /api/ and /dev/ is checked at registration (the server would not
+    // Every route under /api/, /cds/ and /dev/ is checked at registration (the server would not
     // start otherwise); here, that each is in the document and no page is.
     try {
       for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
@@ -61,16 +61,16 @@ describe('the published document', () => {
       await app.close();
     }
     const documented = Object.keys(document.paths).map((p) => p.replace(/\{(\w+)\}/g, ':$1').replace(/^\//, '').replace(/\/$/, ''));
-    const apiRoutes = routes.filter((r) => /^(api|dev)\//.test(r) && !/^api\/(docs|openapi\.json)/.test(r));
+    const apiRoutes = routes.filter((r) => /^(api|dev|cds)\//.test(r) && !/^api\/(docs|openapi\.json)/.test(r));
     expect(apiRoutes.length).toBeGreaterThan(10);
     for (const route of apiRoutes) expect(documented.some((d) => d === route || d.startsWith(`${route}/`) || route.startsWith(`${d}/`)), route).toBe(true);
-    expect(documented.every((d) => /^(api|dev)\//.test(d))).toBe(true);
+    expect(documented.every((d) => /^(api|dev|cds)\//.test(d))).toBe(true);
   });
 
   it('refuses to start with a route of the API that does not declare its answers', async () => {
     const app = await buildServer({ dev: true, printMail: false, clientDir: '/nonexistent' });
     try {
-      expect(() => app.get('/api/app/undocumented/', async () => ({}))).toThrow(/GET \/api\/app\/undocumented\/ is part of the API but its schema has no its 200 answer, no an operationId, no a summary/);
+      expect(() => app.get('/api/app/undocumented/', async () => ({}))).toThrow(/GET \/api\/app\/undocumented\/ is part of the API but its schema has no its answers, no an operationId, no a summary/);
     } finally {
       await app.close();
     }

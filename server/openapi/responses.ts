@@ -4,8 +4,11 @@ import { Unauthorised } from './answers.ts';
 // What every route may answer besides its own answers, so that no route's document forgets
 // the errors the server's layers give it: a malformed request, a missing token, a fault.
 
-/** The operation needs "authorization: Token <token>". */
+/** The operation needs "authorization: Token <token>": an app's token, or for the enforcement API a warden's. */
 export const tokenSecurity = [{ token: [] }];
+
+/** The city's feed: "Authorization: Bearer <feed token>". */
+export const feedSecurity = [{ feedToken: [] }];
 
 export const Tags = {
   signIn: 'Sign-in',
@@ -15,6 +18,9 @@ export const Tags = {
   wallet: 'Wallet',
   history: 'History',
   dev: 'Dev mode',
+  enforcement: 'Enforcement',
+  curbs: 'Open data: Curbs',
+  events: 'Open data: Events',
 } as const;
 
 function error(description: string): TSchema {

@@ -9,13 +9,15 @@ export interface LayoutProps {
   title: string;
   /** Scripts of this server, by file name under the page assets ("autosubmit.js"). */
   scripts?: readonly string[];
+  /** Style sheets of this server after the shared one, by file name under the page assets. */
+  styles?: readonly string[];
   /** A class on the body, for pages that look different as a whole (the gateway). */
   bodyClass?: string;
   children: ReactNode;
 }
 
 /** The frame of every operator page: one stylesheet of the server's own, readable on a phone. */
-export function Layout({ lang, title, scripts = [], bodyClass, children }: LayoutProps) {
+export function Layout({ lang, title, scripts = [], styles = [], bodyClass, children }: LayoutProps) {
   return (
     <html lang={lang}>
       <head>
@@ -24,6 +26,9 @@ export function Layout({ lang, title, scripts = [], bodyClass, children }: Layou
         <meta name="referrer" content="same-origin" />
         <title>{title}</title>
         <link rel="stylesheet" href={assetPath('site.css')} />
+        {styles.map((name) => (
+          <link key={name} rel="stylesheet" href={assetPath(name)} />
+        ))}
         {scripts.map((name) => (
           <script key={name} src={assetPath(name)} defer />
         ))}

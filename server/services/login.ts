@@ -49,12 +49,27 @@ export type CodeRequestOutcome = Outcome & { mail?: { email: string; code: strin
 const retryAfter = (oldestMs: number | undefined, windowMs: number, nowMs: number) =>
   Math.max(1, Math.ceil(((oldestMs ?? nowMs) + windowMs - nowMs) / 1000));
 
-/** Sign-in by e-mail: a six-digit one-time code, then an account token. */
-export function loginService({ db, clock, codeSecret, accounts, codes, tokens }: Deps) {
+/** Who signs in with a code, and what a good code gives them. */
+export interface CodeHolders {
+  /**
+   * Whether a code asked for this address is mailed. When not, the answer and the limits are
+   * the same and nothing is sent, so the answers do not tell who holds an account here.
+   */
+  receives(email: string): boolean;
+  /** The token a good code gives this address, or null when it may not sign in (answered as a wrong code). */
+  signIn(email: string, nowMs: number): string | null;
+}
+
+/**
+ * The steps of a sign-in by e-mail code, to run inside a write: a six-digit one-time code
+ * (`requestCode`), then a token (`login`). The app's accounts and the wardens use them alike,
+ * each over codes of its own.
+ */
+export function codeSignIn({ clock, codeSecret, codes }: Pick<Deps, 'clock' | 'codeSecret' | 'codes'>, holders: CodeHolders) {
   const digest = (email: string, code: string) => createHmac('sha256', codeSecret).update(`${email}\n${code}`).digest();
 
   /** Records a new code; the caller mails it (outside the transaction) when the outcome carries it. */
-  const requestCode = writeTransaction(db, 'login.requestCode', (address, client) => {
+  function requestCode(address: string, client: string): CodeRequestOutcome {
     const email = normaliseEmail(address);
     if (!email) return { status: 403, body: { error: 'this address is refused' } };
     const nowMs = clock.now();
@@ -71,10 +86,10 @@ export function loginService({ db, clock, codeSecret, accounts, codes, tokens }:
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     codes.replace(email, client, digest(email, code).toString('hex'), nowMs, nowMs + CODE_VALIDITY_MS);
-    return { status: 200, body: { email }, mail: { email, code } };
-  });
+    return holders.receives(email) ? { status: 200, body: { email }, mail: { email, code } } : { status: 200, body: { email } };
+  }
 
-  const login = writeTransaction(db, 'login.login', (address, code, client) => {
+  function login(address: string, code: string, client: string): Outcome {
     const refusedCode: Outcome = { status: 403, body: { error: 'wrong or expired code' } };
     const email = normaliseEmail(address);
     if (!email) return { status: 403, body: { error: 'this address is refused' } };
@@ -88,11 +103,23 @@ export function loginService({ db, clock, codeSecret, accounts, codes, tokens }:
       return refusedCode;
     }
     codes.close(open.id, nowMs);
-    const account = accounts.ensure(email, nowMs);
-    return { status: 200, body: { email, token: tokens.issue(account.id, nowMs) } };
-  });
+    const token = holders.signIn(email, nowMs);
+    return token === null ? refusedCode : { status: 200, body: { email, token } };
+  }
 
   return { requestCode, login };
+}
+
+/** Sign-in by e-mail: a six-digit one-time code, then an account token. */
+export function loginService({ db, clock, codeSecret, accounts, codes, tokens }: Deps) {
+  const steps = codeSignIn(
+    { clock, codeSecret, codes },
+    { receives: () => true, signIn: (email, nowMs) => tokens.issue(accounts.ensure(email, nowMs).id, nowMs) },
+  );
+  return {
+    requestCode: writeTransaction(db, 'login.requestCode', steps.requestCode),
+    login: writeTransaction(db, 'login.login', steps.login),
+  };
 }
 
 export type LoginService = ReturnType<typeof loginService>;

@@ -2,6 +2,7 @@ import { writerOf, type Db } from '../db/database.ts';
 import type { CardForm } from '../rules/card.ts';
 import type { Account } from '../store/accounts.ts';
 import type { Payment } from '../store/payments.ts';
+import type { Lookup, ObservationAnswer, PlateAnswer, SweepAnswer } from './enforcement.ts';
 import type { FeedbackForm, FeedbackOutcome } from './feedback.ts';
 import type { CodeRequestOutcome } from './login.ts';
 import type { ExtendRequest, Outcome, StartRequest } from './parking.ts';
@@ -50,6 +51,15 @@ interface WriteDeclarations {
   'prepaid.forgetOldMisses': WriteSpec<[], undefined>;
   'prepaid.mint': WriteSpec<[amountCents: number, count: number, cancelled: boolean], string[]>;
   'feedback.send': WriteSpec<[form: FeedbackForm], FeedbackOutcome>;
+  'wardens.add': WriteSpec<[email: string], undefined>;
+  'feedTokens.add': WriteSpec<[name: string], string | undefined>;
+  'enforcement.requestCode': WriteSpec<[address: string, client: string], CodeRequestOutcome>;
+  'enforcement.login': WriteSpec<[address: string, code: string, client: string], Outcome>;
+  'enforcement.endToken': WriteSpec<[token: string], undefined>;
+  'enforcement.check': WriteSpec<[wardenId: number, lpn: string, sectorCode: string], Lookup<PlateAnswer>>;
+  'enforcement.observe': WriteSpec<[wardenId: number, lpn: string, sectorCode: string], Lookup<ObservationAnswer>>;
+  'enforcement.sweep': WriteSpec<[wardenId: number, sectorCode: string], Lookup<SweepAnswer>>;
+  'enforcement.forgetOld': WriteSpec<[], number>;
 }
 
 /**

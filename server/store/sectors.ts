@@ -47,6 +47,7 @@ function toSector(r: SectorRow): Sector {
 
 export function sectorStore(db: Db) {
   const byCode = db.prepare<[string], SectorRow>('SELECT * FROM sectors WHERE code = ?');
+  const everyOne = db.prepare<[], SectorRow>('SELECT * FROM sectors ORDER BY code');
   const segments = db.prepare<[], { sector_code: string; linestring: string }>(
     'SELECT sector_code, linestring FROM geosectors ORDER BY sector_code, id',
   );
@@ -56,6 +57,10 @@ export function sectorStore(db: Db) {
     find(code: string): Sector | undefined {
       const row = byCode.get(code);
       return row && toSector(row);
+    },
+    /** Every sector, by code. */
+    all(): Sector[] {
+      return everyOne.all().map(toSector);
     },
     lastUpdated(): string | null {
       return stamp.get()?.value ?? null;

@@ -3,6 +3,7 @@ import { useCore, useT } from '../core/services';
 import type { LoginTab } from './LoginScreen';
 import { openLoginScreen } from './openLoginScreen';
 import styles from './AuthButtons.module.css';
+import { classes } from '../core/classes';
 
 export type AuthButtonLook = 'highlighted' | 'plain';
 
@@ -11,7 +12,7 @@ function AuthButton({ tab, look }: { tab: LoginTab; look: AuthButtonLook }) {
   const { navigator } = useCore();
   const Icon = tab === 'sign_in' ? LogIn : UserPlus;
   return (
-    <button type="button" className={`${styles.button} ${styles[look]}`} onClick={() => void openLoginScreen(navigator, tab)}>
+    <button type="button" className={classes(styles.button, styles[look])} onClick={() => void openLoginScreen(navigator, tab)}>
       <Icon size={20} aria-hidden="true" />
       <span>{t(tab === 'sign_in' ? 'login.login_button' : 'login.signup_button')}</span>
     </button>

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, renderInApp } from '../test/harness';
+import { actAndSettle, createTestApp, renderInApp } from '../test/harness';
 import { openCitySelection } from './openCitySelection';
 
 beforeEach(() => {
@@ -19,9 +19,7 @@ describe('the city selection screen', () => {
     const app = await createTestApp({ language: 'el' });
     const select = vi.spyOn(app.services.appState, 'selectCity');
     await renderInApp(app, <p>home</p>);
-    await act(async () => {
-      void openCitySelection(app.services.navigator);
-    });
+    await actAndSettle(() => void openCitySelection(app.services.navigator));
     expect(screen.getByRole('heading', { name: app.t('city.screen_title') })).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: 'Θεσσαλονίκη' }).click());
     expect(select).toHaveBeenCalledWith(0);

@@ -1,6 +1,7 @@
 import { useState, type Ref } from 'react';
 import { CODE_LENGTH } from './LoginForm';
 import styles from './CodeField.module.css';
+import { classes } from '../core/classes';
 
 /**
  * Six cells over one real input, so typing, pasting and the platform's one-time-code
@@ -43,7 +44,7 @@ export function CodeField({
         {cells.map((digit, index) => (
           <span
             key={index}
-            className={`${styles.cell} ${digit !== '' ? styles.filled : ''} ${focused && editable && index === active ? styles.active : ''}`}
+            className={classes(styles.cell, digit !== '' && styles.filled, focused && editable && index === active && styles.active)}
           >
             {digit}
           </span>

@@ -17,6 +17,8 @@ function setUp(signUp = false) {
   const codeRequests: { email: string; answer: ReturnType<typeof deferred<CodeRequestOutcome>> }[] = [];
   const logins: { email: string; code: string; answer: ReturnType<typeof deferred<LoginOutcome>> }[] = [];
   const messages: { text: string; close: () => void }[] = [];
+  const signIn = vi.fn<LoginFormEffects['signIn']>();
+  const close = vi.fn<LoginFormEffects['close']>();
   const effects: LoginFormEffects = {
     translate: t,
     requestCode: (email) => {
@@ -34,12 +36,12 @@ function setUp(signUp = false) {
       messages.push({ text, close: () => shown.resolve(undefined) });
       return shown.promise;
     },
-    signIn: vi.fn(),
-    close: vi.fn(),
+    signIn,
+    close,
     report: frame.report,
   };
   const form = new LoginForm(signUp, effects);
-  return { form, frame, effects, codeRequests, logins, messages };
+  return { form, frame, signIn, close, codeRequests, logins, messages };
 }
 
 /** Lets awaited promises run on. */
@@ -138,17 +140,17 @@ describe('the code page', () => {
   it('signs in with the answer and closes 2 s later, staying unclosable meanwhile', async () => {
     const setup = setUp();
     await onCodePage(setup);
-    const { form, frame, logins, effects } = setup;
+    const { form, frame, logins, signIn, close } = setup;
     form.typeCode('123456');
     logins[0]!.answer.resolve({ kind: 'accepted', email: 'maria@example.gr', token: 'tok-1' });
     await settle();
     expect(form.step).toBe('code_correct');
-    expect(effects.signIn).toHaveBeenCalledWith('maria@example.gr', 'tok-1');
+    expect(signIn).toHaveBeenCalledWith('maria@example.gr', 'tok-1');
     expect(frame.canClose).toBe(false);
     await vi.advanceTimersByTimeAsync(CLOSE_AFTER_SUCCESS_MS - 1);
-    expect(effects.close).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(effects.close).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it.each([

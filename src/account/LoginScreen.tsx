@@ -1,5 +1,5 @@
 import { Check, LogIn, Pencil, UserPlus, X } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type FormEvent, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type PointerEvent, type SubmitEvent } from 'react';
 import { showMessage } from '../core/MessageDialog';
 import { useBackGuard, useScreen } from '../core/NavigatorView';
 import { useNotifier } from '../core/notifier';
@@ -14,6 +14,7 @@ import { Logo } from '../core/Logo';
 import { EmailText } from './EmailText';
 import styles from './LoginScreen.module.css';
 import { fixedTexts } from '../core/fixedTexts';
+import { classes } from '../core/classes';
 
 export type LoginTab = 'sign_in' | 'sign_up';
 
@@ -82,7 +83,7 @@ export function LoginScreen({ initialTab }: { initialTab: LoginTab }) {
             id={`${baseId}-${id}-tab`}
             aria-controls={`${baseId}-${id}-panel`}
             aria-selected={tab === id}
-            className={`${styles.tab} ${tab === id ? styles.selectedTab : ''}`}
+            className={classes(styles.tab, tab === id && styles.selectedTab)}
             onClick={() => {
               blurFocus();
               setTab(id);
@@ -124,7 +125,7 @@ function LoginFormView({ form }: { form: LoginForm }) {
     else blurFocus();
   }, [focusSerial, focusTarget]);
 
-  const submit = (event: FormEvent) => {
+  const submit = (event: SubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
     void form.submitEmail();
   };
@@ -132,7 +133,7 @@ function LoginFormView({ form }: { form: LoginForm }) {
 
   return (
     <div className={styles.pages}>
-      <div className={`${styles.track} ${onCodePage ? styles.showCode : ''}`}>
+      <div className={classes(styles.track, onCodePage && styles.showCode)}>
         <form className={styles.page} onSubmit={submit} noValidate inert={onCodePage}>
           <input
             ref={emailField}

@@ -18,6 +18,7 @@ import { drawerLinks } from './drawerLinks';
 import { Logo } from '../core/Logo';
 import styles from './Drawer.module.css';
 import { languageNames } from '../core/fixedTexts';
+import { classes } from '../core/classes';
 
 const languages: readonly { code: Language; name: string }[] = supportedLanguages.map((code) => ({ code, name: languageNames[code] }));
 
@@ -44,11 +45,11 @@ export function Drawer({ open, onClose, onShowWallet }: DrawerProps) {
   ];
 
   return (
-    <div className={`${styles.layer} ${open ? styles.open : ''}`} inert={!open} data-open={open}>
+    <div className={classes(styles.layer, open && styles.open)} inert={!open} data-open={open}>
       {/* Tapping beside the drawer closes it; keyboards and readers use the back action. */}
       <div className={styles.scrim} aria-hidden="true" onClick={onClose} />
       <aside className={styles.panel} aria-label={t(cityNameKey(city))}>
-        <div className={`${styles.header} ${severalCities ? styles.tallHeader : ''}`} style={cityBackground(city)}>
+        <div className={classes(styles.header, severalCities && styles.tallHeader)} style={cityBackground(city)}>
           <span className={styles.version}>v{appState.appVersion}</span>
           <div className={styles.brand}>
             <Logo size="medium" />
@@ -66,7 +67,7 @@ export function Drawer({ open, onClose, onShowWallet }: DrawerProps) {
                 key={code}
                 type="button"
                 lang={code}
-                className={`${styles.flag} ${localisation.language === code ? styles.currentFlag : ''}`}
+                className={classes(styles.flag, localisation.language === code && styles.currentFlag)}
                 aria-label={name}
                 title={name}
                 aria-pressed={localisation.language === code}

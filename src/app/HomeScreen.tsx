@@ -10,12 +10,15 @@ import { EXIT_WINDOW_MS, HomeBackRule } from './backRule';
 import { BusyIndicator } from '../core/BusyIndicator';
 import { cityBarBackground } from '../core/cityPicture';
 import { lazyComponent } from '../core/lazyScreen';
+import { expectedFailure } from '../core/log';
+import { DrawerLoadFailed, DrawerLoading } from './DrawerFallback';
 import { HistoryTabContent, MapTabContent, WalletTabContent } from './HomeTabs';
 import { openLoginScreen } from '../account/openLoginScreen';
 import { openPayScanner } from '../scanner/openScanner';
 import { Logo } from '../core/Logo';
 import styles from './HomeScreen.module.css';
 import type { KeyWithPositional } from '../core/translationKeys';
+import { classes } from '../core/classes';
 
 export const PARKING_TAB = 0;
 export const MAP_TAB = 1;
@@ -30,8 +33,9 @@ const tabItems: readonly { key: KeyWithPositional<0>; Icon: LucideIcon }[] = [
 ];
 
 // Not part of the first screen: the drawer's code loads as the menu button is pressed.
-const Nothing = () => null;
-const drawer = lazyComponent(() => import('./Drawer').then((m) => m.Drawer), Nothing, Nothing);
+const drawer = lazyComponent(() => import('./Drawer').then((m) => m.Drawer), DrawerLoading, DrawerLoadFailed);
+// A press after a failed load tries again; the drawer's place shows how that goes.
+const preloadDrawer = () => void drawer.preload().catch(expectedFailure("load the drawer's script"));
 
 /** The only named route ("/"): the app bar, the four tabs, the drawer and the back rule. */
 export function HomeScreen() {
@@ -127,8 +131,9 @@ export function HomeScreen() {
           aria-label={t('home.menu')}
           title={t('home.menu')}
           aria-expanded={drawerOpen}
-          onPointerDown={() => void drawer.preload().catch(() => undefined)}
+          onPointerDown={preloadDrawer}
           onClick={() => {
+            preloadDrawer();
             setDrawerUsed(true);
             setDrawerOpen(true);
           }}
@@ -176,7 +181,7 @@ export function HomeScreen() {
             id={`${ids}-tab-${index}`}
             aria-controls={`${ids}-panel-${index}`}
             aria-selected={index === tab}
-            className={`${styles.tabItem} ${index === tab ? styles.selected : ''}`}
+            className={classes(styles.tabItem, index === tab && styles.selected)}
             onClick={() => goToTab(index, true)}
           >
             <Icon size={index === tab ? 30 : 24} aria-hidden="true" />

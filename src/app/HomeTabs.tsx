@@ -1,7 +1,7 @@
 import { useAppState } from '../core/services';
 import { AdvantagesPanel } from '../parking/AdvantagesPanel';
 import { useState } from 'react';
-import { lazyPart } from '../core/lazyScreen';
+import { lazyModule, lazyPart, showLoadFailure } from '../core/lazyScreen';
 import { openTopupScanner } from '../scanner/openScanner';
 import type { OpenTopupScanner } from '../wallet/TopupPanel';
 import { SignInButton, SignUpButton } from '../account/AuthButtons';
@@ -35,9 +35,22 @@ export function MapTabContent({ open }: { open: boolean }) {
   return shown ? <mapTab.Screen /> : null;
 }
 
-/** The wallet's "Scan&Topup": the scanner redeems the card it reads through the wallet's request. */
+const redeemCode = lazyModule(() => import('../wallet/redeem'));
+
+/**
+ * The wallet's "Scan&Topup": the scanner redeems the card it reads through the wallet's request.
+ * Without that request's code nothing is redeemed, and the driver is told so at once.
+ */
 const scanTopupCard: OpenTopupScanner = (screen) =>
-  openTopupScanner(screen.navigator, (number) => import('../wallet/redeem').then((m) => m.redeem(screen, number)));
+  openTopupScanner(screen.navigator, (number) =>
+    redeemCode().then(
+      (code) => code.redeem(screen, number),
+      (error: unknown) => {
+        void showLoadFailure(screen.navigator, screen.translate, 'the script that redeems a prepaid card', error);
+        return undefined;
+      },
+    ),
+  );
 
 export function WalletTabContent({ open }: { open: boolean }) {
   const appState = useAppState();

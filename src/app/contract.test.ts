@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import document from '../../conformance/openapi.json';
-import { Contract, differences, type OpenApiDocument } from '../../conformance/src/contract';
+import { Contract, differences } from '../../conformance/src/contract';
 import { logIn, requestCode } from '../account/loginRequests';
 import { readBody } from '../core/api';
 import { applyStatusAnswer, fetchParkingStatus, initialCalendar } from '../core/calendar';
@@ -26,7 +26,7 @@ import { fetchSavedCards } from '../wallet/savedCards';
 // a key the document does not name is read exactly when the document allows it, save where
 // the Parts let the app be more lenient than the document (listed below, each with why).
 
-const contract = new Contract(document as unknown as OpenApiDocument);
+const contract = new Contract(document);
 const EMAIL = 'driver@example.gr';
 const NOW = new Date('2026-03-03T10:00:00+02:00');
 
@@ -44,10 +44,10 @@ const sector = { code: '10101', street: 'Τσιμισκή', minMinutes: 30, maxM
 /** A verdict is read when the app shows the message of its code, not "park.unknown_error". */
 const verdictReader =
   (purpose: 'start' | 'extend', accepted: (bytes: Uint8Array) => unknown): Reader =>
-  async (_app, status, bytes) => {
-    if (status === 200) return accepted(bytes) !== undefined;
+  (_app, status, bytes) => {
+    if (status === 200) return Promise.resolve(accepted(bytes) !== undefined);
     const verdict = conflictVerdict(bytes, purpose, keys);
-    return verdict.kind !== 'accepted' && !verdict.message.startsWith('park.unknown_error');
+    return Promise.resolve(verdict.kind !== 'accepted' && !verdict.message.startsWith('park.unknown_error'));
   };
 
 const readers: Record<string, Reader> = {
@@ -116,9 +116,9 @@ const readers: Record<string, Reader> = {
     // A refusal is read when the app names it; "Error" is its word for an answer it cannot read.
     return status === 200 ? amount !== undefined : shown.length === 1 && shown[0] !== 'Error';
   },
-  historyMonths: async (_app, _status, bytes) => readBody(bytes, monthListAnswer) !== undefined,
-  historyCurrentMonth: async (_app, _status, bytes) => readBody(bytes, currentMonthAnswer) !== undefined,
-  historyMonth: async (_app, _status, bytes) => readBody(bytes, monthAnswer) !== undefined,
+  historyMonths: (_app, _status, bytes) => Promise.resolve(readBody(bytes, monthListAnswer) !== undefined),
+  historyCurrentMonth: (_app, _status, bytes) => Promise.resolve(readBody(bytes, currentMonthAnswer) !== undefined),
+  historyMonth: (_app, _status, bytes) => Promise.resolve(readBody(bytes, monthAnswer) !== undefined),
 };
 
 /** Operations whose answers the app does not read, and why. */
@@ -165,7 +165,8 @@ function variants(example: unknown): Variant[] {
     if (place !== '') out.push({ change: 'mistyped', place, value: rebuild(wrongType(value)) });
     if (place !== '' && value !== null) out.push({ change: 'null', place, value: rebuild(null) });
     if (Array.isArray(value)) {
-      value.forEach((item, i) => walk(item, `${place}/*`, (next) => rebuild(value.map((old, j) => (j === i ? next : old)))));
+      const items: unknown[] = value;
+      items.forEach((item, i) => walk(item, `${place}/*`, (next) => rebuild(items.map((old, j) => (j === i ? next : old)))));
     } else if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
       const object = value as Record<string, unknown>;
       out.push({ change: 'extra', place: `${place}/x_added_by_the_operator`, value: rebuild({ ...object, x_added_by_the_operator: 1 }) });

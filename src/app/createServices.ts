@@ -1,6 +1,7 @@
 import { AppState, type GeosectorLoader } from '../core/AppState';
 import { drawnFirstScreen, type FirstScreen } from '../core/firstScreen';
 import { lazyModule } from '../core/lazyScreen';
+import { noteExpectedFailure } from '../core/log';
 import type { Localisation } from '../core/i18n';
 import { Navigator } from '../core/navigation';
 import type { Platform } from '../platform/types';
@@ -19,8 +20,15 @@ export interface ServiceOptions {
   firstScreen?: FirstScreen;
 }
 
-// The geometry comes after the first screen, and so does its code.
+// The geometry comes after the first screen, and so does its code. Code that cannot be fetched
+// leaves the state as a failed download does (the map keeps its busy ring, nothing is said);
+// the next city change fetches it again.
 const geosectors = lazyModule(() => import('../sectors/geosectors'));
+const loadGeosectors: GeosectorLoader = (state, city) =>
+  geosectors().then(
+    (code) => code.loadGeosectors(state, city),
+    (error: unknown) => noteExpectedFailure("load the sector geometry's script", error),
+  );
 
 /** The five shared stores, in their fixed order; creating AppState starts its load at once. */
 export function createServices(options: ServiceOptions): AppServices {
@@ -29,7 +37,7 @@ export function createServices(options: ServiceOptions): AppServices {
     firstScreenDrawn: firstScreen.drawn,
     platform: options.platform,
     hostSuffix: options.hostSuffix,
-    loadGeosectors: options.loadGeosectors ?? ((state, city) => geosectors().then((m) => m.loadGeosectors(state, city))),
+    loadGeosectors: options.loadGeosectors ?? loadGeosectors,
     accountStores: (state): AccountStoreSet => ({
       sessions: new SessionStore(state, { translate: options.localisation.translate }),
       history: new HistoryStore(state),

@@ -295,7 +295,7 @@ describe('AppState', () => {
       const state = await started(platform);
       const stores = state.accountStores;
       const seen: string[] = [];
-      state.addListener(() => seen.push(`${state.signedIn}:${state.accountEmail}`));
+      state.addListener(() => seen.push(`${String(state.signedIn)}:${state.accountEmail}`));
       await state.signIn('nikos@example.gr', 'tok-2');
       expect(stores.calls).toEqual(['sessions.clear', 'history.clear', 'cards.clear', 'sessions.refresh']);
       expect(seen[0]).toBe('true:nikos@example.gr');

@@ -4,6 +4,7 @@ import { get, readOk, real, retryDelay, type ApiEnvironment } from './api';
 import { applyStatusAnswer, fetchParkingStatus, initialCalendar, type CalendarFields } from './calendar';
 import { cities, type City } from './City';
 import type { Geosector } from './geo';
+import { expectedFailure, noteExpectedFailure } from './log';
 import { LogoutOutbox } from './logoutOutbox';
 import { ChangeNotifier } from './notifier';
 import { RetryChain } from './retryChain';
@@ -108,19 +109,20 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
   private async load(): Promise<void> {
     try {
       this.appVersion = await this.platform.appInfo.versionName();
-    } catch {
+    } catch (error) {
+      noteExpectedFailure('read the app version', error);
       this.appVersion = '';
     }
     const now = this.now();
     this.calendar = { ...this.calendar, serverTime: now, tomorrow: new Date(now.getTime() + 24 * 60 * 60 * 1000) };
 
     const preferences = this.platform.preferences;
-    const storedIndex = await readOr(preferences.getInt(ACTIVE_CITY_INDEX_KEY), 0);
+    const storedIndex = await readOr(preferences.getInt(ACTIVE_CITY_INDEX_KEY), 0, 'read the chosen city');
     this.activeCityIndex = storedIndex >= 0 && storedIndex < cities.length ? storedIndex : 0;
-    this.signedIn = await readOr(preferences.getBool(LOGGED_IN_KEY), false);
-    this.accountEmail = await readOr(preferences.getString(ACCOUNT_EMAIL_KEY), '');
+    this.signedIn = await readOr(preferences.getBool(LOGGED_IN_KEY), false, 'read whether signed in');
+    this.accountEmail = await readOr(preferences.getString(ACCOUNT_EMAIL_KEY), '', "read the account's e-mail");
     if (this.signedIn) {
-      this.token = await readOr(this.platform.secureStore.read(AUTH_TOKEN_KEY), undefined);
+      this.token = await readOr(this.platform.secureStore.read(AUTH_TOKEN_KEY), undefined, 'read the sign-in from the secure store');
     }
     this.preferencesLoading = false;
     this.notifyListeners();
@@ -204,7 +206,7 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     this.activeCityIndex = index;
     this.statusLoading = true;
     this.notifyListeners();
-    await this.platform.preferences.setInt(ACTIVE_CITY_INDEX_KEY, index).catch(() => undefined);
+    await this.platform.preferences.setInt(ACTIVE_CITY_INDEX_KEY, index).catch(expectedFailure('keep the chosen city'));
     if (!this.statusFailed) void this.refreshStatus();
     void this.loadGeosectors(index);
   }
@@ -221,9 +223,9 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     this.accountStores.sessions.refresh();
     // A store that cannot be written costs the next start its sign-in, not this one.
     const preferences = this.platform.preferences;
-    await preferences.setBool(LOGGED_IN_KEY, true).catch(() => undefined);
-    await preferences.setString(ACCOUNT_EMAIL_KEY, email).catch(() => undefined);
-    await this.platform.secureStore.write(AUTH_TOKEN_KEY, token).catch(() => undefined);
+    await preferences.setBool(LOGGED_IN_KEY, true).catch(expectedFailure('keep that the account is signed in'));
+    await preferences.setString(ACCOUNT_EMAIL_KEY, email).catch(expectedFailure("keep the account's e-mail"));
+    await this.platform.secureStore.write(AUTH_TOKEN_KEY, token).catch(expectedFailure('keep the sign-in in the secure store'));
   }
 
   /**
@@ -247,9 +249,9 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
     // The token being ended is fixed now: a sign-in during the writes below must not lose its own.
     const endedToken = this.token;
     const preferences = this.platform.preferences;
-    await preferences.setBool(LOGGED_IN_KEY, false).catch(() => undefined);
-    await preferences.remove(ACCOUNT_EMAIL_KEY).catch(() => undefined);
-    await this.platform.secureStore.delete(AUTH_TOKEN_KEY).catch(() => undefined);
+    await preferences.setBool(LOGGED_IN_KEY, false).catch(expectedFailure('keep that the account is signed out'));
+    await preferences.remove(ACCOUNT_EMAIL_KEY).catch(expectedFailure("forget the account's e-mail"));
+    await this.platform.secureStore.delete(AUTH_TOKEN_KEY).catch(expectedFailure('forget the sign-in in the secure store'));
     // Sent once now; without an answer it is sent again at the next start or return to the foreground.
     await this.logoutOutbox.send(endedToken);
     if (this.token === endedToken) this.token = '';
@@ -314,11 +316,13 @@ export class AppState<Stores extends AccountStores = AccountStores> extends Chan
   }
 }
 
-async function readOr<T, F>(read: Promise<T | undefined>, fallback: F): Promise<T | F> {
+/** The stored value, or `fallback` when there is none or it cannot be read (`what` says which). */
+async function readOr<T, F>(read: Promise<T | undefined>, fallback: F, what: string): Promise<T | F> {
   try {
     const value = await read;
     return value === undefined ? fallback : value;
-  } catch {
+  } catch (error) {
+    noteExpectedFailure(what, error);
     return fallback;
   }
 }

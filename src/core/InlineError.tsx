@@ -1,4 +1,5 @@
 import styles from './InlineError.module.css';
+import { classes } from './classes';
 
 /**
  * The one-line red message under a field; it slides open and closed over 400 ms, keeping its
@@ -6,7 +7,7 @@ import styles from './InlineError.module.css';
  */
 export function InlineError({ text, shown, id }: { text: string; shown: boolean; id?: string }) {
   return (
-    <div className={`${styles.frame} ${shown ? styles.shown : ''}`} aria-hidden={!shown}>
+    <div className={classes(styles.frame, shown && styles.shown)} aria-hidden={!shown}>
       <div className={styles.inner}>
         <p id={id} className={styles.text} role={shown ? 'alert' : undefined}>
           {text}

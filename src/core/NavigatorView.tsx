@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { SCREEN_TRANSITION_MS, type DialogEntry, type Navigator, type ScreenEntry, type ScreenMove } from './navigation';
 import { useNotifier } from './notifier';
 import styles from './NavigatorView.module.css';
+import { classes } from './classes';
 
 export interface ScreenHandle {
   /** Closes this screen with an optional result; `instant`: gone at once, for a flight. */
@@ -50,7 +51,7 @@ function Screen({ navigator, entry, covered }: { navigator: Navigator; entry: Sc
     return () => clearTimeout(timer);
   }, [navigator, entry.id]);
   return (
-    <div className={`${styles.screen} ${styles[entry.phase]}`} inert={covered || entry.phase === 'leaving'}>
+    <div className={classes(styles.screen, styles[entry.phase])} inert={covered || entry.phase === 'leaving'}>
       <ScreenContext.Provider value={handle}>
         <LeavingContext.Provider value={entry.phase === 'leaving'}>{entry.render()}</LeavingContext.Provider>
       </ScreenContext.Provider>
@@ -68,7 +69,7 @@ function Dialog({ navigator, entry }: { navigator: Navigator; entry: DialogEntry
   }, []);
   return (
     <div
-      className={`${styles.barrier} ${entry.options.placement === 'bottom' ? styles.bottom : ''}`}
+      className={classes(styles.barrier, entry.options.placement === 'bottom' && styles.bottom)}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.options.dismissOnOutside) close();
       }}

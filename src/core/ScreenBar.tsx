@@ -2,6 +2,7 @@ import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import styles from './ScreenBar.module.css';
 import { fixedTexts } from './fixedTexts';
+import { classes } from './classes';
 
 export interface ScreenBarProps {
   title: ReactNode;
@@ -17,7 +18,7 @@ export interface ScreenBarProps {
 /** The top bar of every screen pushed over the home screen: close button, title, extras. */
 export function ScreenBar({ title, onClose, closeHidden = false, trailing, transparent = false }: ScreenBarProps) {
   return (
-    <header className={`${styles.bar} ${transparent ? styles.transparent : ''}`}>
+    <header className={classes(styles.bar, transparent && styles.transparent)}>
       {onClose && !closeHidden ? (
         <button type="button" className={styles.close} aria-label={fixedTexts.close} title={fixedTexts.close} onClick={onClose}>
           <X size={26} aria-hidden="true" />

@@ -88,7 +88,7 @@ describe('requests', () => {
     expect(await pending).toEqual({ kind: 'failure', reason: 'timeout' });
   });
 
-  it('reads a 200 body as strict UTF-8 JSON against its schema', async () => {
+  it('reads a 200 body as strict UTF-8 JSON against its schema', () => {
     const schema = v.object({ email: v.string(), balance: v.number() });
     const reply = (body: Uint8Array | string | object, status = 200) =>
       readOk({ kind: 'answer', status, body: typeof body === 'string' ? new TextEncoder().encode(body) : body instanceof Uint8Array ? body : new TextEncoder().encode(JSON.stringify(body)) }, schema);

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import type { HttpOutcome, Platform } from '../platform/types';
 import type { City } from './City';
 import { schemeForHost } from './config';
+import { noteExpectedFailure } from './log';
 
 /** Every request is bounded by this, from sending until the whole answer is read. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -62,7 +63,9 @@ async function send(
   });
   try {
     return await Promise.race([request, timeout]);
-  } catch {
+  } catch (error) {
+    // Not the path: a card's number can be part of it.
+    noteExpectedFailure('send a request', error);
     return { kind: 'failure', reason: 'platform error' };
   } finally {
     clearTimeout(timer);
@@ -92,6 +95,7 @@ export function readBody<S extends v.GenericSchema>(bytes: Uint8Array, schema: S
   try {
     json = decodeJson(bytes);
   } catch {
+    // Not UTF-8 or not JSON: an answer that cannot be read, which is the caller's failure path.
     return undefined;
   }
   const result = v.safeParse(schema, json);

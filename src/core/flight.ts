@@ -39,7 +39,9 @@ function arrival(doc: Document, tag: string): Promise<void> {
  * of the page (an instant screen change does).
  */
 export function changeWithFlight(change: () => void, tag: string, doc: Document = document): void {
-  const still = doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  // Not every page has matchMedia (jsdom has none), whatever the DOM's types say.
+  const view: Partial<Pick<Window, 'matchMedia'>> | null = doc.defaultView;
+  const still = view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   if (typeof doc.startViewTransition !== 'function' || still) {
     change();
     return;

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './notifier';
-import { debugLog } from './log';
+import { debugLog, expectedFailure, noteExpectedFailure } from './log';
 import type { Translate } from './format';
 import type { Assets, Preferences } from '../platform/types';
 import { LOCALE_KEY } from './persistence';
@@ -111,7 +111,8 @@ export class Localisation extends ChangeNotifier {
       this.tree = parsed as TranslationTree;
       this.loadedLanguage = language;
       this.loadFailed = false;
-    } catch {
+    } catch (error) {
+      noteExpectedFailure(`load the texts of ${language}`, error);
       if (language !== this.currentLanguage) return;
       this.loadFailed = true;
     }
@@ -122,7 +123,7 @@ export class Localisation extends ChangeNotifier {
   async setLanguage(language: Language): Promise<void> {
     if (language === this.currentLanguage && this.loadedLanguage === language) return;
     this.currentLanguage = language;
-    void this.preferences.setString(LOCALE_KEY, language).catch(() => undefined);
+    void this.preferences.setString(LOCALE_KEY, language).catch(expectedFailure('keep the chosen language'));
     await this.load();
   }
 }
@@ -136,13 +137,15 @@ export async function initialiseLocalisation(
   let saved: string | undefined;
   try {
     saved = await platform.preferences.getString(LOCALE_KEY);
-  } catch {
+  } catch (error) {
+    noteExpectedFailure('read the chosen language', error);
     saved = undefined;
   }
   try {
     lastKnownDeviceLanguage = await platform.device.languageCode();
-  } catch {
-    // keep the last known value
+  } catch (error) {
+    // The last known value stays.
+    noteExpectedFailure("read the device's language", error);
   }
   const localisation = new Localisation(platform.assets, platform.preferences, chooseLanguage(saved, lastKnownDeviceLanguage));
   debugLog('Localization initialized');

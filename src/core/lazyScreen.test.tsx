@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, renderInApp } from '../test/harness';
-import { lazyScreen, SCREEN_BUSY_DELAY_MS } from './lazyScreen';
+import { actAndSettle, createTestApp, renderInApp } from '../test/harness';
+import { lazyPart, lazyScreen, SCREEN_BUSY_DELAY_MS } from './lazyScreen';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,17 +30,13 @@ describe('a screen loaded on first open', () => {
     const greeting = lazyScreen(loader.load);
     const app = await createTestApp();
     await renderInApp(app, <p>home</p>);
-    await act(async () => {
-      void app.services.navigator.push(() => <greeting.Screen name="Eleni" />);
-    });
+    await actAndSettle(() => void app.services.navigator.push(() => <greeting.Screen name="Eleni" />));
     expect(busy()).toBeNull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SCREEN_BUSY_DELAY_MS);
     });
     expect(busy()).not.toBeNull();
-    await act(async () => {
-      loader.calls[0]?.resolve(Greeting);
-    });
+    await actAndSettle(() => loader.calls[0]?.resolve(Greeting));
     expect(screen.getByRole('heading', { name: 'Hello Eleni' })).toBeInTheDocument();
     expect(busy()).toBeNull();
 
@@ -59,12 +55,8 @@ describe('a screen loaded on first open', () => {
     const greeting = lazyScreen(loader.load);
     const app = await createTestApp();
     await renderInApp(app, <p>home</p>);
-    await act(async () => {
-      void app.services.navigator.push(() => <greeting.Screen name="Eleni" />);
-    });
-    await act(async () => {
-      loader.calls[0]?.reject(new Error('offline'));
-    });
+    await actAndSettle(() => void app.services.navigator.push(() => <greeting.Screen name="Eleni" />));
+    await actAndSettle(() => loader.calls[0]?.reject(new Error('offline')));
     expect(screen.getByRole('alert')).toHaveTextContent(app.t('screen.load_failed'));
     act(() => screen.getByRole('button').click());
     await act(async () => {
@@ -72,13 +64,27 @@ describe('a screen loaded on first open', () => {
     });
     expect(app.services.navigator.screens.filter((s) => s.phase !== 'leaving')).toHaveLength(0);
 
-    await act(async () => {
-      void app.services.navigator.push(() => <greeting.Screen name="Eleni" />);
-    });
+    await actAndSettle(() => void app.services.navigator.push(() => <greeting.Screen name="Eleni" />));
     expect(loader.calls).toHaveLength(2);
-    await act(async () => {
-      loader.calls[1]?.resolve(Greeting);
-    });
+    await actAndSettle(() => loader.calls[1]?.resolve(Greeting));
+    expect(screen.getByRole('heading', { name: 'Hello Eleni' })).toBeInTheDocument();
+  });
+});
+
+describe('a part loaded where it is drawn', () => {
+  it('shows the failure where it stands, and the code once a later load, started anywhere, brings it', async () => {
+    const loader = manualLoader();
+    const greeting = lazyPart(loader.load);
+    const app = await createTestApp();
+    await renderInApp(app, <greeting.Screen name="Eleni" />);
+    await actAndSettle(() => loader.calls[0]?.reject(new Error('offline')));
+    expect(screen.getByRole('alert')).toHaveTextContent(app.t('screen.load_failed'));
+
+    // A preload (the menu button's, say) is a new load: the part waits for it instead.
+    await actAndSettle(() => void greeting.preload());
+    expect(loader.calls).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await actAndSettle(() => loader.calls[1]?.resolve(Greeting));
     expect(screen.getByRole('heading', { name: 'Hello Eleni' })).toBeInTheDocument();
   });
 });

@@ -1,5 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { BusyIndicator } from './BusyIndicator';
+import type { Translate } from './format';
+import { noteExpectedFailure } from './log';
+import { showMessage } from './MessageDialog';
+import type { Navigator } from './navigation';
 import { useScreen } from './NavigatorView';
 import { ScreenBar } from './ScreenBar';
 import { useT } from './services';
@@ -56,18 +60,31 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
   return lazyComponent(load, PartLoading, PartLoadFailed);
 }
 
-/** The general form: what to show while the code loads, and if it cannot be loaded. */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, Loading: ComponentType, Failed: ComponentType): LazyScreen<P> {
+/**
+ * The general form: what to show while the code loads, and if it cannot be loaded; both are
+ * given the props of the component they stand in for. One drawn while a load fails follows
+ * the next load, wherever it is started (a preload, another place that draws it).
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Loading: ComponentType<P>,
+  Failed: ComponentType<P>,
+): LazyScreen<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  /** The drawn places still waiting for the code, each told of every new load. */
+  const waiting = new Set<(load: Promise<unknown>) => void>();
   const preload = () => {
-    pending ??= load().then(
-      (loaded) => (component = loaded),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
+    if (!pending) {
+      pending = load().then(
+        (loaded) => (component = loaded),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      for (const follow of waiting) follow(pending);
+    }
     return pending;
   };
 
@@ -79,22 +96,41 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     useEffect(() => {
       if (component) return;
       let live = true;
-      preload().then(
-        () => live && setLoaded(true),
-        () => live && setFailed(true),
-      );
+      const follow = (attempt: Promise<unknown>) => {
+        setFailed(false);
+        attempt.then(
+          () => live && setLoaded(true),
+          (error: unknown) => {
+            noteExpectedFailure('load the script of a screen or part', error);
+            if (live) setFailed(true);
+          },
+        );
+      };
+      const first = preload();
+      waiting.add(follow);
+      follow(first);
       return () => {
         live = false;
+        waiting.delete(follow);
       };
     }, []);
     if (component) {
       const Loaded = component;
       return <Loaded {...props} />;
     }
-    return failed ? <Failed /> : <Loading />;
+    return failed ? <Failed {...props} /> : <Loading {...props} />;
   }
 
   return { Screen, preload };
+}
+
+/**
+ * Says that code could not be fetched, in the words of a screen that cannot open, and notes
+ * what it was for in the debug log. Resolves once the driver has closed the message.
+ */
+export function showLoadFailure(navigator: Navigator, translate: Translate, what: string, error: unknown): Promise<void> {
+  noteExpectedFailure(`load ${what}`, error);
+  return showMessage(navigator, translate('screen.load_failed'));
 }
 
 function useDelayedBusy(): boolean {
@@ -125,15 +161,21 @@ function PartLoadFailed() {
   );
 }
 
+/** The bar with its close button over the message, as a screen whose code cannot be fetched shows it. */
+export function LoadFailedPanel({ onClose }: { onClose: () => void }) {
+  return (
+    <>
+      <ScreenBar title="" onClose={onClose} />
+      <PartLoadFailed />
+    </>
+  );
+}
+
 function LoadFailed() {
-  const t = useT();
   const screen = useScreen();
   return (
     <div className={styles.failed}>
-      <ScreenBar title="" onClose={() => screen.close()} />
-      <p className={styles.message} role="alert">
-        {t('screen.load_failed')}
-      </p>
+      <LoadFailedPanel onClose={() => screen.close()} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import type { Platform } from '../platform/types';
 import { post, type ApiAnswer } from './api';
 import type { City } from './City';
+import { expectedFailure, noteExpectedFailure } from './log';
 import { LOGOUT_OUTBOX_KEY } from './persistence';
 
 /** Enough for every sign-out of a long time offline; the oldest go first beyond it. */
@@ -64,7 +65,8 @@ export class LogoutOutbox {
       if (text === undefined) return [];
       const parsed = v.safeParse(storedList, JSON.parse(text));
       return parsed.success ? parsed.output : [];
-    } catch {
+    } catch (error) {
+      noteExpectedFailure('read the unanswered logouts', error);
       return [];
     }
   }
@@ -74,10 +76,11 @@ export class LogoutOutbox {
       const list = change(await this.read());
       const store = this.server.platform.secureStore;
       // A store that cannot be written costs this logout its second chance, nothing more.
-      if (list.length === 0) await store.delete(LOGOUT_OUTBOX_KEY).catch(() => undefined);
-      else await store.write(LOGOUT_OUTBOX_KEY, JSON.stringify(list)).catch(() => undefined);
+      const keep = list.length === 0 ? store.delete(LOGOUT_OUTBOX_KEY) : store.write(LOGOUT_OUTBOX_KEY, JSON.stringify(list));
+      await keep.catch(expectedFailure('keep the unanswered logouts'));
     });
-    this.writes = next.catch(() => undefined);
+    // The next update waits for this one whatever its end; the caller hears of a failure.
+    this.writes = next.catch(expectedFailure('update the unanswered logouts'));
     return next;
   }
 }

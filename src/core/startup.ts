@@ -2,6 +2,7 @@ import { isValidHostSuffix } from '../platform/hostSuffix';
 import type { Platform } from '../platform/types';
 import { config } from './config';
 import { initialiseLocalisation, type Localisation } from './i18n';
+import { expectedFailure, noteExpectedFailure } from './log';
 
 export const TRUSTED_ROOT_ASSET = 'assets/certificates/isrgrootx1.pem';
 export const NOTIFICATION_ICON = 'ic_notification';
@@ -21,7 +22,8 @@ export async function prepareStartUp(platform: Platform): Promise<StartUpEnviron
     hostSuffix = await platform.flavour.getHostAfterCitySubdomain();
     // Every API host is formed from it: whatever a platform answers must be a host name.
     if (!isValidHostSuffix(hostSuffix)) throw new TypeError('the platform answered no host suffix');
-  } catch {
+  } catch (error) {
+    noteExpectedFailure('read the host suffix (the default is used)', error);
     hostSuffix = config.defaultHostSuffix;
   }
 
@@ -31,13 +33,14 @@ export async function prepareStartUp(platform: Platform): Promise<StartUpEnviron
   if (platform.trustedRoots.canAddRoots) {
     try {
       await platform.trustedRoots.addRoot(await platform.assets.load(TRUSTED_ROOT_ASSET));
-    } catch {
+    } catch (error) {
       // HTTPS then relies on the system's roots alone.
+      noteExpectedFailure('add the trusted root', error);
     }
   }
 
   // Not awaited: the first frames are drawn while the notification service starts.
-  void platform.notifications.initialise(NOTIFICATION_ICON).catch(() => undefined);
+  void platform.notifications.initialise(NOTIFICATION_ICON).catch(expectedFailure('start the notification service'));
 
   return { hostSuffix, localisation };
 }

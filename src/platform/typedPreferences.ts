@@ -29,7 +29,7 @@ export function decodeStoredPreference(text: string): StoredPreference {
       if ((type === 'int' || type === 'bool' || type === 'string') && fitsPreferenceType(type, value)) return { type, value };
     }
   } catch {
-    // Falls through to the unknown type.
+    // Not JSON, so not written by us: it falls through to the unknown type.
   }
   return { type: 'unknown', value: text };
 }

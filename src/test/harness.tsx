@@ -66,10 +66,22 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   return { platform, services, t: localisation.translate };
 }
 
+/**
+ * Does `change` inside React's act and waits as `act(async () => ...)` does: for the renders it
+ * causes and the promises it starts to settle. A promise `change` gives back is not waited for
+ * (a pushed screen's, which settles when the screen closes).
+ */
+export function actAndSettle(change: () => void): Promise<void> {
+  return act(() => {
+    change();
+    return Promise.resolve();
+  });
+}
+
 /** Renders `ui` as the home route of the app, with the screen stack and dialogs around it. */
 export async function renderInApp(app: TestApp, ui: ReactNode): Promise<RenderResult> {
   let result: RenderResult | undefined;
-  await act(async () => {
+  await actAndSettle(() => {
     result = render(
       <ServicesProvider services={app.services}>
         <NavigatorView navigator={app.services.navigator} root={ui} />

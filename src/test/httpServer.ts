@@ -34,7 +34,7 @@ export async function httpServerHarness(http: Http): Promise<HttpHarness> {
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) if (typeof value === 'string') headers[name] = value;
       received.push({ method: request.method ?? '', path, headers, body: new Uint8Array(Buffer.concat(chunks)) });
-      const route = routes.get(`${request.method} ${path}`);
+      const route = routes.get(`${request.method ?? ''} ${path}`);
       if (route === undefined) {
         response.writeHead(599).end();
         return;

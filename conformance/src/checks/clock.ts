@@ -23,16 +23,16 @@ export interface ServerNow {
 }
 
 export async function setClock(t: CheckContext, wall: Wall | null): Promise<ServerNow> {
-  const answer = t.body<{ now: string }>(await t.call('devClock', { body: { now: wall } }));
+  const answer = t.body(await t.call('devClock', { body: { now: wall } })) as { now: string };
   return { ...wallOf(answer.now), ms: Date.parse(answer.now) };
 }
 
 export async function readStatus(t: CheckContext): Promise<Status> {
-  return t.body<Status>(await t.call('parkingStatus'));
+  return t.body(await t.call('parkingStatus')) as Status;
 }
 
 export async function balanceCents(t: CheckContext, account: Account): Promise<number> {
-  return Math.round(t.body<{ balance: number }>(await t.call('balance', { token: account.token })).balance * 100);
+  return Math.round((t.body(await t.call('balance', { token: account.token })) as { balance: number }).balance * 100);
 }
 
 export async function credit(t: CheckContext, account: Account, amount: number): Promise<void> {

@@ -99,8 +99,8 @@ export async function parkingDataChecks(kit: Kit, preferred: string | undefined)
 
   const codes =
     (await kit.check(DATA, 'the sector geometry and its stamp agree', async (t) => {
-      const stamp = t.body<{ last_updated: string | null }>(await t.call('geosectorsLastUpdated'));
-      const list = t.body<{ last_updated: string; geosectors: Array<{ code: string }> }>(await t.call('geosectors'));
+      const stamp = t.body(await t.call('geosectorsLastUpdated')) as { last_updated: string | null };
+      const list = t.body(await t.call('geosectors')) as { last_updated: string; geosectors: Array<{ code: string }> };
       t.equal(list.last_updated, stamp.last_updated, 'the stamp of geosectors/ against geosectors/last_updated/');
       ensure(list.geosectors.length > 0, 'the geometry lists no sector');
       return [...new Set(list.geosectors.map((g) => g.code))].sort();
@@ -114,7 +114,7 @@ export async function parkingDataChecks(kit: Kit, preferred: string | undefined)
     for (const [i, code] of wanted.entries()) {
       if (i >= 5 && sector && banded) break;
       if (i >= 60) break;
-      const terms = t.body<Terms>(await t.call('sector', { params: { code } }));
+      const terms = t.body(await t.call('sector', { params: { code } })) as Terms;
       t.equal(terms.code, code, `the code of sector ${code}`);
       if (!sector && (code === preferred || (!preferred && terms.linear_charge && usable(terms)))) sector = terms;
       if (!banded && !terms.linear_charge && terms.max_minutes >= terms.min_minutes && terms.min_minutes > 0) banded = terms;

@@ -29,7 +29,7 @@ export async function doubledChecks(kit: Kit, sector: Terms, account: Account, p
     t.equal([first.status, second.status], [200, 409], 'the statuses of the two starts');
     expectVerdict(t, second, { code: 401 });
     await owed(t, before, cents(sectorCost(sector, min)), 'two starts');
-    return t.body<Session>(first);
+    return t.body(first) as Session;
   });
 
   const extended = await kit.check(GROUP, 'the same extension sent twice within 5 seconds is charged once', async (t) => {
@@ -38,7 +38,7 @@ export async function doubledChecks(kit: Kit, sector: Terms, account: Account, p
     const extra = extensionCost(sector, min, step);
     const body = { parking_id: session.parking_id, minutes: step, cost: extra, flexible: false };
     const answers = await both(t.call('extendParking', { token, body }), t.call('extendParking', { token, body }));
-    const [first, second] = answers.map((a) => t.body<{ stop_datetime: string; cost: number }>(a)) as [{ stop_datetime: string; cost: number }, { stop_datetime: string; cost: number }];
+    const [first, second] = answers.map((a) => t.body(a)) as Array<{ stop_datetime: string; cost: number }> as [{ stop_datetime: string; cost: number }, { stop_datetime: string; cost: number }];
     await owed(t, before, cents(extra), 'two identical extensions');
     t.equal(second.stop_datetime, first.stop_datetime, 'the stop of the repeated extension against the first');
     t.equal(cents(first.cost), cents(session.cost) + cents(extra), "the session's cost after one extension, in cents");
@@ -53,13 +53,13 @@ export async function doubledChecks(kit: Kit, sector: Terms, account: Account, p
       await both(t.call('stopParking', { token, body, expect: [200, 409] }), t.call('stopParking', { token, body, expect: [200, 409] })),
     ) as [Answer, Answer];
     t.equal([first.status, second.status], [200, 409], 'the statuses of the two stops');
-    const stopped = t.body<{ cost: number }>(first);
+    const stopped = t.body(first) as { cost: number };
     ensure(stopped.cost <= extended, `the stop costs ${stopped.cost}, more than the ${extended} paid`);
     await owed(t, before, -(cents(extended) - cents(stopped.cost)), 'two stops (a refund is a negative fall)');
   });
 
   await kit.check(GROUP, 'a prepaid card redeemed twice at once credits once, and the other is refused (409 with code 2)', async (t) => {
-    const minted = t.body<{ cards: Array<{ number: string }> }>(await t.call('devPrepaidCards', { body: { amount: 5.0, count: 1, cancelled: false } }));
+    const minted = t.body(await t.call('devPrepaidCards', { body: { amount: 5.0, count: 1, cancelled: false } })) as { cards: Array<{ number: string }> };
     const number = minted.cards[0]?.number;
     ensure(number, 'the dev mint gave no card');
     const before = await balanceCents(t, account);
@@ -70,7 +70,7 @@ export async function doubledChecks(kit: Kit, sector: Terms, account: Account, p
       ),
     ) as [Answer, Answer];
     t.equal([first.status, second.status], [200, 409], 'the statuses of the two redemptions');
-    t.equal(t.body<{ amount: number }>(first).amount, 5, 'the amount credited');
+    t.equal((t.body(first) as { amount: number }).amount, 5, 'the amount credited');
     expectVerdict(t, second, { code: 2 });
     await owed(t, before, -500, 'two redemptions of one card (a credit is a negative fall)');
   });

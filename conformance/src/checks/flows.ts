@@ -57,9 +57,9 @@ export async function flowChecks(kit: Kit, sector: Terms, account: Account, plat
 
   const parked = await kit.check(GROUP, 'park: the session bought is among the active ones, with its sector', async (t) => {
     if (!now) skip('the clock was not set to the charging hours');
-    const session = t.body<Session>(await t.call('startParking', { token, body: startBody(sector, plate, min) }));
+    const session = t.body(await t.call('startParking', { token, body: startBody(sector, plate, min) })) as Session;
     expectSession(t, session, { startMs: now.ms, minutes: min, cost: sectorCost(sector, min), nowMs: now.ms });
-    const active = t.body<Array<Session & { sector: Terms }>>(await t.call('activeSessions', { token }));
+    const active = t.body(await t.call('activeSessions', { token })) as Array<Session & { sector: Terms }>;
     const listed = active.find((x) => x.parking_id === session.parking_id);
     ensure(listed, `the session ${session.parking_id} is not among the active ones`);
     const terms = (x: Terms) => [x.code, x.min_minutes, x.max_minutes, x.charging_step, x.linear_charge, x.hour_1st, x.hour_2nd, x.hour_3rd, x.hour_4th];
@@ -71,9 +71,9 @@ export async function flowChecks(kit: Kit, sector: Terms, account: Account, plat
     if (!parked) skip('no session was bought');
     const extra = extensionCost(sector, min, step);
     const before = await balanceCents(t, account);
-    const answer = t.body<{ stop_datetime: string; cost: number; parking_id: string }>(
+    const answer = t.body(
       await t.call('extendParking', { token, body: { parking_id: parked.parking_id, minutes: step, cost: extra, flexible: false } }),
-    );
+    ) as { stop_datetime: string; cost: number; parking_id: string };
     t.equal(answer.parking_id, parked.parking_id, 'the session extended');
     t.equal((Date.parse(answer.stop_datetime) - Date.parse(parked.stop_datetime)) / 60_000, step, 'the minutes the stop moved by');
     t.equal(cents(answer.cost), cents(parked.cost) + cents(extra), 'the cost after the extension, in cents');
@@ -86,37 +86,37 @@ export async function flowChecks(kit: Kit, sector: Terms, account: Account, plat
     // A minute into the session: the rest of what was paid comes back.
     const later = await setClock(t, plusMinutes(now.wall, 1));
     const before = await balanceCents(t, account);
-    const answer = t.body<Settled & { stop_datetime: string; cost: number }>(await t.call('stopParking', { token, body: { parking_id: parked.parking_id } }));
+    const answer = t.body(await t.call('stopParking', { token, body: { parking_id: parked.parking_id } })) as Settled & { stop_datetime: string; cost: number };
     ensure(Math.abs(Date.parse(answer.stop_datetime) - later.ms) <= 120_000, `the session stopped at ${answer.stop_datetime}, not about now`);
     ensure(answer.cost <= extended.cost && answer.cost >= 0, `the stop costs ${answer.cost} of the ${extended.cost} paid`);
     t.equal((await balanceCents(t, account)) - before, cents(extended.cost) - cents(answer.cost), 'the refund, in cents');
     agreeingFigures(t, answer, cents(extended.cost), sector.charging_step, 'the stop');
-    const active = t.body<Session[]>(await t.call('activeSessions', { token }));
+    const active = t.body(await t.call('activeSessions', { token })) as Session[];
     ensure(!active.some((x) => x.parking_id === parked.parking_id), 'the stopped session is still among the active ones');
     return answer;
   });
 
   await kit.check(GROUP, 'prepaid: a card credits its amount once; a used, a cancelled and an unknown card are refused', async (t) => {
     const mint = async (cancelled: boolean) => {
-      const minted = t.body<{ cards: Array<{ number: string }> }>(await t.call('devPrepaidCards', { body: { amount: 10.0, count: 1, cancelled } }));
+      const minted = t.body(await t.call('devPrepaidCards', { body: { amount: 10.0, count: 1, cancelled } })) as { cards: Array<{ number: string }> };
       const number = minted.cards[0]?.number;
       ensure(number, 'the dev mint gave no card');
       return number;
     };
     const number = await mint(false);
     const before = await balanceCents(t, account);
-    t.equal(t.body<{ amount: number }>(await t.call('redeemPrepaidCard', { token, params: { number } })).amount, 10, 'the amount credited');
+    t.equal((t.body(await t.call('redeemPrepaidCard', { token, params: { number } })) as { amount: number }).amount, 10, 'the amount credited');
     t.equal((await balanceCents(t, account)) - before, 1000, 'what the balance rose by, in cents');
-    t.equal(t.body<{ code: number }>(await t.call('redeemPrepaidCard', { token, params: { number }, expect: 409 })).code, 2, 'the code of a used card');
-    t.equal(t.body<{ code: number }>(await t.call('redeemPrepaidCard', { token, params: { number: await mint(true) }, expect: 409 })).code, 1, 'the code of a cancelled card');
+    t.equal((t.body(await t.call('redeemPrepaidCard', { token, params: { number }, expect: 409 })) as { code: number }).code, 2, 'the code of a used card');
+    t.equal((t.body(await t.call('redeemPrepaidCard', { token, params: { number: await mint(true) }, expect: 409 })) as { code: number }).code, 1, 'the code of a cancelled card');
     const unknown = Array.from({ length: 20 }, () => Math.floor(Math.random() * 10)).join('');
     await t.call('redeemPrepaidCard', { token, params: { number: unknown }, expect: 404 });
   });
 
   await kit.check(GROUP, "history: the month lists the session, its refund and the top-ups, and the months' amounts add up to the balance", async (t) => {
     if (!parked || !extended || !stopped) skip('no session was bought, extended and stopped');
-    const months = t.body<string[]>(await t.call('historyMonths', { token }));
-    const current = t.body<Month>(await t.call('historyCurrentMonth', { token }));
+    const months = t.body(await t.call('historyMonths', { token })) as string[];
+    const current = t.body(await t.call('historyCurrentMonth', { token })) as Month;
     const key = `${current.year}-${String(current.month).padStart(2, '0')}`;
     ensure(months.includes(key), `this month (${key}) is not among the months ${JSON.stringify(months)}`);
     const session = current.transactions.find((e) => e.type === 'parking' && e.lpn === plate);
@@ -135,14 +135,14 @@ export async function flowChecks(kit: Kit, sector: Terms, account: Account, plat
     let total = 0;
     for (const month of months) {
       const [year, number] = month.split('-').map(Number) as [number, number];
-      const entries = t.body<Month>(await t.call('historyMonth', { token, params: { year, month: number } })).transactions;
+      const entries = (t.body(await t.call('historyMonth', { token, params: { year, month: number } })) as Month).transactions;
       total += entries.reduce((sum, e) => sum + cents(e.amount), 0);
     }
     t.equal(total, await balanceCents(t, account), "the sum of every month's amounts against the balance, in cents");
   });
 
   await kit.check(GROUP, 'cards: a new account has no saved cards, and deleting an unknown one changes nothing', async (t) => {
-    t.equal(t.body<unknown[]>(await t.call('savedCards', { token })), [], 'the saved cards');
-    t.equal(t.body<unknown[]>(await t.call('deleteSavedCard', { token, body: { id: 'kitNoSuchCard000000000000' } })), [], 'the saved cards after deleting an unknown one');
+    t.equal(t.body(await t.call('savedCards', { token })), [], 'the saved cards');
+    t.equal(t.body(await t.call('deleteSavedCard', { token, body: { id: 'kitNoSuchCard000000000000' } })), [], 'the saved cards after deleting an unknown one');
   });
 }

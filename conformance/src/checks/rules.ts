@@ -48,7 +48,7 @@ export function startBody(sector: Terms, plate: string, minutes: number, cost = 
 
 /** The 409 answer carries exactly these keys with these values. */
 export function expectVerdict(t: CheckContext, answer: Answer, expected: Record<string, unknown>): void {
-  const body = t.body<Record<string, unknown>>(answer);
+  const body = t.body(answer) as Record<string, unknown>;
   const differs = Object.entries(expected).filter(([key, value]) => body[key] !== value);
   if (differs.length > 0) fail(`expected the verdict ${JSON.stringify(expected)}, got ${answer.text ?? ''}`);
 }
@@ -97,10 +97,10 @@ export async function ruleChecks(setup: RulesSetup, during: (now: ServerNow | un
       return;
     }
     const before = await balanceCents(t, b);
-    const session = t.body<Session>(await start(t, b, startBody(s, plate, min), 200));
+    const session = t.body(await start(t, b, startBody(s, plate, min), 200)) as Session;
     expectSession(t, session, { startMs: instant(opening, now.offsetMinutes), minutes: min, cost: sectorCost(s, min), nowMs: now.ms });
     // Cancelling it before it begins gives everything back.
-    const stopped = t.body<{ stop_datetime: string; cost: number }>(await t.call('stopParking', { token: b.token, body: { parking_id: session.parking_id } }));
+    const stopped = t.body(await t.call('stopParking', { token: b.token, body: { parking_id: session.parking_id } })) as { stop_datetime: string; cost: number };
     t.equal(Date.parse(stopped.stop_datetime), Date.parse(session.start_datetime), 'the stop of a cancelled session (its start)');
     t.equal(stopped.cost, 0, 'the cost of a cancelled session');
     t.equal(await balanceCents(t, b), before, 'the balance in cents after cancelling');
@@ -126,7 +126,7 @@ export async function ruleChecks(setup: RulesSetup, during: (now: ServerNow | un
     const plate = setup.plate();
     const proposal = await start(t, a, startBody(s, plate, asked), 409);
     expectVerdict(t, proposal, { code: 210, minutes: affordable, cost: sectorCost(s, affordable) });
-    const session = t.body<Session>(await start(t, a, startBody(s, plate, asked, sectorCost(s, asked), true), 200));
+    const session = t.body(await start(t, a, startBody(s, plate, asked, sectorCost(s, asked), true), 200)) as Session;
     expectSession(t, session, { startMs: opened.ms, minutes: affordable, cost: sectorCost(s, affordable), nowMs: opened.ms });
     t.equal(await balanceCents(t, a), 0, 'the balance in cents after buying all it bought');
   });
@@ -161,10 +161,10 @@ export async function ruleChecks(setup: RulesSetup, during: (now: ServerNow | un
     const opened = atOpening();
     const before = await balanceCents(t, a);
     const plate = setup.plate();
-    const session = t.body<Session>(await start(t, a, startBody(s, plate, min), 200));
+    const session = t.body(await start(t, a, startBody(s, plate, min), 200)) as Session;
     expectSession(t, session, { startMs: opened.ms, minutes: min, cost: sectorCost(s, min), nowMs: opened.ms });
     t.equal(before - (await balanceCents(t, a)), cents(sectorCost(s, min)), 'what the balance fell by, in cents');
-    const active = t.body<Array<{ parking_id: string; lpn: string; sector: { code: string } }>>(await t.call('activeSessions', { token: a.token }));
+    const active = t.body(await t.call('activeSessions', { token: a.token })) as Array<{ parking_id: string; lpn: string; sector: { code: string } }>;
     const listed = active.find((x) => x.parking_id === session.parking_id);
     ensure(listed, `the session ${session.parking_id} is not among the active ones`);
     t.equal([listed.lpn, listed.sector.code], [plate, s.code], 'the plate and sector of the active session');
@@ -185,10 +185,10 @@ export async function ruleChecks(setup: RulesSetup, during: (now: ServerNow | un
     let minutes = Math.max(banded.min_minutes, Math.ceil(61 / bandedStep) * bandedStep);
     while (minutes % bandedStep !== 0) minutes++;
     if (minutes + bandedStep > banded.max_minutes || minutes + bandedStep > left) skip(`sector ${banded.code} has no room for ${minutes} minutes and a step`);
-    const session = t.body<Session>(await start(t, a, startBody(banded, setup.plate(), minutes), 200));
+    const session = t.body(await start(t, a, startBody(banded, setup.plate(), minutes), 200)) as Session;
     t.equal(session.cost, sectorCost(banded, minutes), `the cost of ${minutes} minutes in ${banded.code}`);
     const extra = extensionCost(banded, minutes, bandedStep);
-    const extended = t.body<{ cost: number }>(await t.call('extendParking', { token: a.token, body: { parking_id: session.parking_id, minutes: bandedStep, cost: extra, flexible: false } }));
+    const extended = t.body(await t.call('extendParking', { token: a.token, body: { parking_id: session.parking_id, minutes: bandedStep, cost: extra, flexible: false } })) as { cost: number };
     t.equal(cents(extended.cost), cents(session.cost) + cents(extra), `the cost after ${bandedStep} more minutes, in cents`);
   });
 
@@ -217,7 +217,7 @@ export async function ruleChecks(setup: RulesSetup, during: (now: ServerNow | un
       return;
     }
     const opensTomorrow = at(plusDays(day.date, 1), status.tomorrow_timetable_start as string);
-    const session = t.body<Session>(await start(t, a, startBody(s, setup.plate(), min), 200));
+    const session = t.body(await start(t, a, startBody(s, setup.plate(), min), 200)) as Session;
     // The offset of tomorrow's opening may differ from tonight's only on a change of summer time.
     const expected = instant(opensTomorrow, later.offsetMinutes);
     expectSession(t, session, { startMs: expected, minutes: min, cost: sectorCost(s, min), nowMs: later.ms });

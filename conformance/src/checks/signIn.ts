@@ -15,7 +15,7 @@ export interface Account {
 export type CodeSource = (t: CheckContext, email: string, tried: string[]) => Promise<string>;
 
 export const devMailbox: CodeSource = async (t, email) => {
-  const answer = t.body<{ code: string }>(await t.call('devMailbox', { params: { email } }));
+  const answer = t.body(await t.call('devMailbox', { params: { email } })) as { code: string };
   return answer.code;
 };
 
@@ -52,10 +52,10 @@ export function signIn(kit: Kit, name: string, email: string, codes: CodeSource)
   return kit.check(GROUP, name, async (t) => {
     const sent = await t.call('requestCode', { body: { email, lang: 'en' }, expect: [200, 429] });
     if (sent.status === 429) {
-      const wait = t.body<{ retry_after_seconds: number }>(sent).retry_after_seconds;
+      const wait = (t.body(sent) as { retry_after_seconds: number }).retry_after_seconds;
       fail(`requestCode answered 429: the server limits the codes one client may ask for; run the kit again in ${wait} s (a run asks for ${CODES_PER_RUN})`);
     }
-    const requested = t.body<{ email: string }>(sent);
+    const requested = t.body(sent) as { email: string };
     ensure(requested.email.toLowerCase() === email.toLowerCase(), `the code was sent to "${requested.email}", not to "${email}"`);
     const tried: string[] = [];
     let login: { email: string; token: string } | undefined;
@@ -64,10 +64,10 @@ export function signIn(kit: Kit, name: string, email: string, codes: CodeSource)
       tried.push(code);
       // A command may find an older mail first: a refused code is followed by the next one.
       const answer = await t.call('logIn', { body: { email: requested.email, code }, expect: tried.length < 3 ? [200, 403] : 200 });
-      if (answer.status === 200) login = t.body(answer);
+      if (answer.status === 200) login = t.body(answer) as { email: string; token: string };
     }
     t.equal(login.email, requested.email, 'the address the token was given for');
-    const balance = t.body<{ email: string }>(await t.call('balance', { token: login.token }));
+    const balance = t.body(await t.call('balance', { token: login.token })) as { email: string };
     // The app signs out when the balance names another address.
     t.equal(balance.email, login.email, 'the address the balance names');
     return { email: login.email, token: login.token };

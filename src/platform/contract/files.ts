@@ -10,7 +10,7 @@ export interface OfferedDocument {
 export interface FilesHarness {
   files: Files;
   /** Documents kept for the user, in the order they were kept. */
-  kept(): Promise<OfferedDocument[]>;
+  kept(): OfferedDocument[] | Promise<OfferedDocument[]>;
   /** File names of the documents shown, in order. */
   shown(): string[];
 }

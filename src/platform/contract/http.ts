@@ -16,16 +16,16 @@ export interface ReceivedRequest {
   body: Uint8Array;
 }
 
-/** An Http under test and the other side of its wire. */
+/** An Http under test and the other side of its wire; the tests take its functions apart. */
 export interface HttpHarness {
   http: Http;
   /** The full URL of `path` on the other side. */
-  url(path: string): string;
-  route(method: HttpRequest['method'], path: string, reply: HttpRoute): void;
-  received(): ReceivedRequest[];
+  url: (path: string) => string;
+  route: (method: HttpRequest['method'], path: string, reply: HttpRoute) => void;
+  received: () => ReceivedRequest[];
   /** A URL nothing answers on (connection refused). */
   unreachableUrl: string;
-  close(): Promise<void>;
+  close(): void | Promise<void>;
 }
 
 type Make = () => HttpHarness | Promise<HttpHarness>;

@@ -4,9 +4,9 @@ import type { Lifecycle } from '../types';
 export interface LifecycleHarness {
   lifecycle: Lifecycle;
   /** Performs the system back action and waits until it has been delivered. */
-  back(): Promise<void>;
+  back(): void | Promise<void>;
   /** Brings the app back to the foreground and waits until that has been delivered. */
-  resume(): Promise<void>;
+  resume(): void | Promise<void>;
 }
 
 type Make = () => LifecycleHarness | Promise<LifecycleHarness>;

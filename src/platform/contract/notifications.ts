@@ -4,7 +4,7 @@ import type { LocalNotifications, ScheduledNotification } from '../types';
 export interface NotificationsHarness {
   notifications: LocalNotifications;
   /** The ids of the notifications waiting for their moment, in any order. */
-  pending(): Promise<number[]>;
+  pending: () => number[] | Promise<number[]>;
 }
 
 type Make = () => NotificationsHarness | Promise<NotificationsHarness>;

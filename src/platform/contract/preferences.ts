@@ -17,9 +17,9 @@ export function preferencesContract(name: string, makePreferences: Make): void {
       ['a JSON text', 'thessaloniki_geosectors', 'string', '[{"code":"10101"}]'],
     ] as const)('gives back %s as it was set', async (_case, key, type, value) => {
       const preferences = await makePreferences();
-      if (type === 'int') await preferences.setInt(key, value as number);
-      if (type === 'bool') await preferences.setBool(key, value as boolean);
-      if (type === 'string') await preferences.setString(key, value as string);
+      if (type === 'int') await preferences.setInt(key, value);
+      if (type === 'bool') await preferences.setBool(key, value);
+      if (type === 'string') await preferences.setString(key, value);
       const read = {
         int: () => preferences.getInt(key),
         bool: () => preferences.getBool(key),

@@ -4,15 +4,15 @@ import type { QrScanner } from '../types';
 export interface QrScannerHarness {
   scanner: QrScanner;
   /** Holds a code before the camera for a moment and waits until it could have been read. */
-  show(text: string): Promise<void>;
+  show(text: string): void | Promise<void>;
   /** Whether a camera is held (its light is on). */
   cameraOn(): boolean;
   /** Which way the camera in use faces. */
   facing(): 'back' | 'front';
   torchOn(): boolean;
   /** The app goes to the background, then returns; each waits until the adapter has reacted. */
-  background(): Promise<void>;
-  foreground(): Promise<void>;
+  background(): void | Promise<void>;
+  foreground(): void | Promise<void>;
   /** While the returned release is not called, opening the camera does not finish. */
   holdOpening(): () => void;
 }

@@ -25,8 +25,8 @@ lifecycleContract('fake', () => {
   const lifecycle = new FakeLifecycle();
   return {
     lifecycle,
-    back: async () => lifecycle.fireBack(),
-    resume: async () => lifecycle.fireResume(),
+    back: () => lifecycle.fireBack(),
+    resume: () => lifecycle.fireResume(),
   };
 });
 
@@ -48,13 +48,13 @@ httpContract('fake', () => {
       })),
     // Nothing is scripted there: the fake fails it as a refused connection would.
     unreachableUrl: 'https://127.0.0.1:1/',
-    close: async () => undefined,
+    close: () => undefined,
   };
 });
 
 notificationsContract('fake', () => {
   const notifications = new FakeNotifications();
-  return { notifications, pending: async () => [...notifications.scheduled.keys()] };
+  return { notifications, pending: () => [...notifications.scheduled.keys()] };
 });
 
 qrScannerContract('fake', ({ torches }) => {
@@ -63,12 +63,14 @@ qrScannerContract('fake', ({ torches }) => {
   const live = () => scanner.controllers.filter((controller) => controller.cameraOn);
   return {
     scanner,
-    show: async (text) => scanner.controllers.forEach((controller) => controller.present(text)),
+    show: (text) => {
+      for (const controller of scanner.controllers) controller.present(text);
+    },
     cameraOn: () => live().length > 0,
     facing: () => live().at(-1)?.facing ?? 'back',
     torchOn: () => scanner.controllers.some((controller) => controller.flashOn),
-    background: async () => scanner.background(),
-    foreground: async () => scanner.foreground(),
+    background: () => scanner.background(),
+    foreground: () => scanner.foreground(),
     holdOpening: () => {
       let release: () => void = () => undefined;
       scanner.gate = new Promise<void>((resolve) => (release = resolve));
@@ -84,7 +86,7 @@ filesContract('fake', () => {
   const files = new FakeFiles('/storage/documents');
   return {
     files,
-    kept: async () =>
+    kept: () =>
       [...files.written].map(([path, { bytes, mimeType }]) => ({ fileName: path.slice('/storage/documents/'.length), bytes, mimeType })),
     shown: () => files.opened.map(({ file }) => file.path.slice('/storage/documents/'.length)),
   };

@@ -7,19 +7,19 @@ export class FakeFlavourChannel implements FlavourChannel {
 
   constructor(public suffix?: string) {}
 
-  async getHostAfterCitySubdomain(): Promise<string> {
+  getHostAfterCitySubdomain(): Promise<string> {
     this.calls += 1;
-    if (this.suffix === undefined) throw new Error('no flavour channel in this build');
-    if (!isValidHostSuffix(this.suffix)) throw new Error(`not a host suffix: ${JSON.stringify(this.suffix)}`);
-    return this.suffix;
+    if (this.suffix === undefined) return Promise.reject(new Error('no flavour channel in this build'));
+    if (!isValidHostSuffix(this.suffix)) return Promise.reject(new Error(`not a host suffix: ${JSON.stringify(this.suffix)}`));
+    return Promise.resolve(this.suffix);
   }
 }
 
 export class FakeAppInfo implements AppInfo {
   constructor(public version = '1.0.0') {}
 
-  async versionName(): Promise<string> {
-    return this.version;
+  versionName(): Promise<string> {
+    return Promise.resolve(this.version);
   }
 }
 
@@ -29,9 +29,8 @@ export class FakeDevice implements Device {
 
   constructor(public language = 'en') {}
 
-  async languageCode(): Promise<string> {
-    if (this.failure !== undefined) throw this.failure;
-    return this.language;
+  languageCode(): Promise<string> {
+    return this.failure === undefined ? Promise.resolve(this.language) : Promise.reject(this.failure);
   }
 }
 
@@ -54,11 +53,10 @@ export class FakeAssets implements Assets {
     this.files.delete(path);
   }
 
-  async load(path: string): Promise<Uint8Array> {
+  load(path: string): Promise<Uint8Array> {
     this.loaded.push(path);
     const content = this.files.get(path);
-    if (content === undefined) throw new Error(`No asset at ${path}`);
-    return content;
+    return content === undefined ? Promise.reject(new Error(`No asset at ${path}`)) : Promise.resolve(content);
   }
 }
 
@@ -69,9 +67,9 @@ export class FakeTrustedRoots implements TrustedRoots {
   /** When set, addRoot() rejects with it (after recording the attempt). */
   failure: Error | undefined;
 
-  async addRoot(pem: Uint8Array): Promise<void> {
+  addRoot(pem: Uint8Array): Promise<void> {
     this.added.push(pem);
-    if (this.failure !== undefined) throw this.failure;
+    return this.failure === undefined ? Promise.resolve() : Promise.reject(this.failure);
   }
 }
 

@@ -1,3 +1,4 @@
+import { expectedFailure } from '../../core/log';
 import type { ExternalApps, Files, SavedFile, Vibration } from '../types';
 
 export class FakeFiles implements Files {
@@ -10,25 +11,25 @@ export class FakeFiles implements Files {
 
   constructor(public directory = '/storage/emulated/0/Android/data/tavrilo/files') {}
 
-  async externalStorageDirectory(): Promise<string> {
-    return this.directory;
+  externalStorageDirectory(): Promise<string> {
+    return Promise.resolve(this.directory);
   }
 
-  async write(path: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {
-    if (this.writeFailure !== undefined) throw this.writeFailure;
+  write(path: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {
+    if (this.writeFailure !== undefined) return Promise.reject(this.writeFailure);
     this.written.set(path, { bytes, mimeType });
-    return { path };
+    return Promise.resolve({ path });
   }
 
-  async open(file: SavedFile, mimeType: string): Promise<void> {
+  open(file: SavedFile, mimeType: string): Promise<void> {
     this.opened.push({ file, mimeType });
-    if (this.openFailure !== undefined) throw this.openFailure;
+    return this.openFailure === undefined ? Promise.resolve() : Promise.reject(this.openFailure);
   }
 
   /** As a phone does it: into the external storage directory, then the default viewer. */
   async saveAndOpen(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
     const file = await this.write(`${await this.externalStorageDirectory()}/${fileName}`, bytes, mimeType);
-    await this.open(file, mimeType).catch(() => undefined);
+    await this.open(file, mimeType).catch(expectedFailure('open the saved document'));
   }
 }
 
@@ -37,9 +38,9 @@ export class FakeExternalApps implements ExternalApps {
   /** When set, open() rejects with it (after recording the URI). */
   failure: Error | undefined;
 
-  async open(uri: string): Promise<void> {
+  open(uri: string): Promise<void> {
     this.opened.push(uri);
-    if (this.failure !== undefined) throw this.failure;
+    return this.failure === undefined ? Promise.resolve() : Promise.reject(this.failure);
   }
 }
 

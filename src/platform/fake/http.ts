@@ -45,6 +45,7 @@ function parseJson(text: string | undefined): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
+    // A body that is no JSON has no JSON to match.
     return undefined;
   }
 }

@@ -14,15 +14,15 @@ export class FakeGeolocation implements Geolocation {
   private readonly watchers = new Listeners<[DevicePosition]>();
   private readonly errorWatchers = new Listeners<[Error]>();
 
-  async isServiceEnabled(): Promise<boolean> {
-    return this.serviceEnabled;
+  isServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(this.serviceEnabled);
   }
 
-  async currentPosition(): Promise<DevicePosition> {
+  currentPosition(): Promise<DevicePosition> {
     this.currentPositionCalls += 1;
-    if (this.failure !== undefined) throw this.failure;
-    if (this.position === undefined) throw new Error('no position available');
-    return this.position;
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    if (this.position === undefined) return Promise.reject(new Error('no position available'));
+    return Promise.resolve(this.position);
   }
 
   watchPositions(listener: (position: DevicePosition) => void, onError?: (error: Error) => void): Unsubscribe {

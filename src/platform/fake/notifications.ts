@@ -22,25 +22,25 @@ export class FakeNotifications implements LocalNotifications {
     this.failure = undefined;
   }
 
-  async initialise(defaultIcon: string): Promise<void> {
+  initialise(defaultIcon: string): Promise<void> {
     this.calls.push({ kind: 'initialise', defaultIcon });
-    this.throwIfFailing();
-    this.defaultIcon = defaultIcon;
+    return this.unlessFailing(() => (this.defaultIcon = defaultIcon));
   }
 
-  async schedule(notification: ScheduledNotification): Promise<void> {
+  schedule(notification: ScheduledNotification): Promise<void> {
     this.calls.push({ kind: 'schedule', notification });
-    this.throwIfFailing();
-    this.scheduled.set(notification.id, notification);
+    return this.unlessFailing(() => this.scheduled.set(notification.id, notification));
   }
 
-  async cancel(id: number): Promise<void> {
+  cancel(id: number): Promise<void> {
     this.calls.push({ kind: 'cancel', id });
-    this.throwIfFailing();
-    this.scheduled.delete(id);
+    return this.unlessFailing(() => this.scheduled.delete(id));
   }
 
-  private throwIfFailing(): void {
-    if (this.failure !== undefined) throw this.failure;
+  /** The call's change, or the failure it was told to give (as a rejection, never a throw). */
+  private unlessFailing(change: () => unknown): Promise<void> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    change();
+    return Promise.resolve();
   }
 }

@@ -31,14 +31,14 @@ export class FakePermissions implements Permissions {
     return this.requests.filter((requested) => requested === kind).length;
   }
 
-  async status(kind: PermissionKind): Promise<PermissionState> {
-    return this.states[kind];
+  status(kind: PermissionKind): Promise<PermissionState> {
+    return Promise.resolve(this.states[kind]);
   }
 
-  async request(kind: PermissionKind): Promise<PermissionState> {
+  request(kind: PermissionKind): Promise<PermissionState> {
     this.requests.push(kind);
     const answer = this.answers.get(kind)?.shift();
     if (answer !== undefined) this.states[kind] = answer;
-    return this.states[kind];
+    return Promise.resolve(this.states[kind]);
   }
 }

@@ -49,27 +49,33 @@ export class FakePreferences extends TypedPreferences {
     this.nextFailure = error;
   }
 
-  override async remove(key: string): Promise<void> {
-    this.takeFailure();
+  override remove(key: string): Promise<void> {
+    const failure = this.takeFailure();
+    if (failure !== undefined) return Promise.reject(failure);
     this.values.delete(key);
+    return Promise.resolve();
   }
 
-  protected async read(key: string, type: StoredType): Promise<unknown> {
-    this.takeFailure();
+  protected read(key: string, type: StoredType): Promise<unknown> {
+    const failure = this.takeFailure();
+    if (failure !== undefined) return Promise.reject(failure);
     const stored = this.values.get(key);
-    if (stored === undefined) return undefined;
-    if (stored.type !== type) throw new TypeError(`Preference "${key}" is not of type ${type}`);
-    return stored.value;
+    if (stored === undefined) return Promise.resolve(undefined);
+    if (stored.type !== type) return Promise.reject(new TypeError(`Preference "${key}" is not of type ${type}`));
+    return Promise.resolve(stored.value);
   }
 
-  protected async write(key: string, type: StoredType, value: unknown): Promise<void> {
-    this.takeFailure();
+  protected write(key: string, type: StoredType, value: unknown): Promise<void> {
+    const failure = this.takeFailure();
+    if (failure !== undefined) return Promise.reject(failure);
     this.values.set(key, { type, value });
+    return Promise.resolve();
   }
 
-  private takeFailure(): void {
+  /** The failure the next call was told to give, once. */
+  private takeFailure(): Error | undefined {
     const failure = this.nextFailure;
     this.nextFailure = undefined;
-    if (failure !== undefined) throw failure;
+    return failure;
   }
 }

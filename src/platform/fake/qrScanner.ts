@@ -33,36 +33,40 @@ export class FakeQrScannerController implements QrScannerController {
     return !this.disposed && !this.inBackground;
   }
 
-  async resumeCamera(): Promise<void> {
+  resumeCamera(): Promise<void> {
     this.calls.push('resume');
-    this.failIfTold();
-    if (!this.disposed) this.paused = false;
+    return this.unlessTold(() => {
+      if (!this.disposed) this.paused = false;
+    });
   }
 
-  async pauseCamera(): Promise<void> {
+  pauseCamera(): Promise<void> {
     this.calls.push('pause');
-    this.failIfTold();
-    if (!this.disposed) this.paused = true;
+    return this.unlessTold(() => {
+      if (!this.disposed) this.paused = true;
+    });
   }
 
-  async hasFlash(): Promise<boolean> {
-    return !this.disposed && this.torches.has(this.facing);
+  hasFlash(): Promise<boolean> {
+    return Promise.resolve(!this.disposed && this.torches.has(this.facing));
   }
 
-  async toggleFlash(): Promise<void> {
+  toggleFlash(): Promise<void> {
     this.calls.push('flash');
-    this.failIfTold();
-    if (this.disposed) return;
-    if (!this.torches.has(this.facing)) throw new Error('this camera has no torch');
-    this.flashOn = !this.flashOn;
+    return this.unlessTold(() => {
+      if (this.disposed) return;
+      if (!this.torches.has(this.facing)) throw new Error('this camera has no torch');
+      this.flashOn = !this.flashOn;
+    });
   }
 
-  async flipCamera(): Promise<void> {
+  flipCamera(): Promise<void> {
     this.calls.push('flip');
-    this.failIfTold();
-    if (this.disposed) return;
-    this.facing = this.facing === 'back' ? 'front' : 'back';
-    this.flashOn = false;
+    return this.unlessTold(() => {
+      if (this.disposed) return;
+      this.facing = this.facing === 'back' ? 'front' : 'back';
+      this.flashOn = false;
+    });
   }
 
   onScan(listener: (text: string | null) => void): Unsubscribe {
@@ -94,10 +98,18 @@ export class FakeQrScannerController implements QrScannerController {
     this.inBackground = false;
   }
 
-  private failIfTold(): void {
+  /**
+   * The operation, unless the next one was told to fail; a failure either way is a rejection,
+   * as from a real camera, never a throw.
+   */
+  private unlessTold(operation: () => void): Promise<void> {
     const failure = this.failure;
     this.failure = undefined;
-    if (failure) throw failure;
+    return new Promise((resolve) => {
+      if (failure) throw failure;
+      operation();
+      resolve();
+    });
   }
 }
 

@@ -28,18 +28,20 @@ export class FakeSecureStore implements SecureStore {
     this.writeFailure = error;
   }
 
-  async read(key: string): Promise<string | undefined> {
-    if (this.readFailure !== undefined) throw this.readFailure;
-    return this.values.get(key);
+  read(key: string): Promise<string | undefined> {
+    if (this.readFailure !== undefined) return Promise.reject(this.readFailure);
+    return Promise.resolve(this.values.get(key));
   }
 
-  async write(key: string, value: string): Promise<void> {
-    if (this.writeFailure !== undefined) throw this.writeFailure;
+  write(key: string, value: string): Promise<void> {
+    if (this.writeFailure !== undefined) return Promise.reject(this.writeFailure);
     this.values.set(key, value);
+    return Promise.resolve();
   }
 
-  async delete(key: string): Promise<void> {
-    if (this.writeFailure !== undefined) throw this.writeFailure;
+  delete(key: string): Promise<void> {
+    if (this.writeFailure !== undefined) return Promise.reject(this.writeFailure);
     this.values.delete(key);
+    return Promise.resolve();
   }
 }

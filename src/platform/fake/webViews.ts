@@ -28,18 +28,20 @@ export class FakeWebView implements WebViewController {
     this.loads.push({ url, headers: { ...headers } });
   }
 
-  async evaluate(script: string): Promise<unknown> {
+  evaluate(script: string): Promise<unknown> {
     this.scripts.push(script);
-    return this.scriptAnswer(script);
+    // The executor turns a thrown answer into a rejection.
+    return new Promise((resolve) => resolve(this.scriptAnswer(script)));
   }
 
-  async addStyleSheet(sheet: string): Promise<void> {
+  addStyleSheet(sheet: string): Promise<void> {
     this.styleSheets.push(sheet);
+    return Promise.resolve();
   }
 
   async headReady(): Promise<boolean> {
     this.headChecks += 1;
-    return this.headAnswer();
+    return await this.headAnswer();
   }
 
   /** Sets how the head check is answered; a thrown error becomes a rejected headReady(). */
@@ -47,8 +49,8 @@ export class FakeWebView implements WebViewController {
     this.headAnswer = answer;
   }
 
-  async title(): Promise<string | null> {
-    return this.pageTitle;
+  title(): Promise<string | null> {
+    return Promise.resolve(this.pageTitle);
   }
 
   dispose(): void {

@@ -8,6 +8,7 @@ import { notificationsContract } from '../contract/notifications';
 import { preferencesContract } from '../contract/preferences';
 import { qrScannerContract } from '../contract/qrScanner';
 import { secureStoreContract } from '../contract/secureStore';
+import { base64Text } from './recordedBridge';
 import { createNativeFiles } from './files';
 import { createNativeFlavourChannel } from './flavour';
 import { createNativeLifecycle } from './lifecycle';
@@ -30,10 +31,10 @@ secureStoreContract('native (SecureStorage plugin, web half)', () => createNativ
 
 flavourContract('native (recorded flavour plugin)', (suffix) =>
   createNativeFlavourChannel('gr.tavrilo.app', {
-    getHostAfterCitySubdomain: async () => {
-      if (suffix === undefined) throw new Error('"gr.tavrilo.app.flavor/channel" plugin is not implemented on web');
-      return { value: suffix };
-    },
+    getHostAfterCitySubdomain: () =>
+      suffix === undefined
+        ? Promise.reject(new Error('"gr.tavrilo.app.flavor/channel" plugin is not implemented on web'))
+        : Promise.resolve({ value: suffix }),
   }),
 );
 
@@ -45,7 +46,7 @@ lifecycleContract('native (recorded App plugin)', () => {
 for (const platform of ['android', 'ios']) {
   notificationsContract(`native on ${platform} (recorded notification plugin)`, () => {
     const plugin = new RecordedNotifications();
-    return { notifications: createNativeNotifications(plugin, platform), pending: async () => [...plugin.pending.keys()] };
+    return { notifications: createNativeNotifications(plugin, platform), pending: () => [...plugin.pending.keys()] };
   });
 }
 
@@ -55,14 +56,22 @@ filesContract('native (recorded file system and viewer)', () => {
   const shown: string[] = [];
   const files = createNativeFiles(
     {
-      getUri: async () => ({ uri: `file://${directory}` }),
-      writeFile: async ({ path, data }) => (written.push({ path, data: String(data) }), { uri: path }),
+      getUri: () => Promise.resolve({ uri: `file://${directory}` }),
+      writeFile: ({ path, data }) => {
+        written.push({ path, data: base64Text(data) });
+        return Promise.resolve({ uri: path });
+      },
     },
-    { openDocumentFromLocalPath: async ({ path }) => void shown.push(path.slice(directory.length + 1)) },
+    {
+      openDocumentFromLocalPath: ({ path }) => {
+        shown.push(path.slice(directory.length + 1));
+        return Promise.resolve();
+      },
+    },
   );
   return {
     files,
-    kept: async () =>
+    kept: () =>
       written.map(({ path, data }) => ({
         fileName: path.slice(`file://${directory}/`.length),
         bytes: Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),

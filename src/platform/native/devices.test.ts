@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { forPlatform, createNativeExternalApps } from './externalApps';
 import { createNativeFiles } from './files';
 import { createNativeGeolocation, type GeolocationApi } from './geolocation';
+import { base64Text } from './recordedBridge';
 
 const position = (latitude: number, longitude: number): Position => ({
   timestamp: 0,
@@ -15,24 +16,27 @@ describe('native geolocation', () => {
       cleared: [] as string[],
       emit: undefined as ((p: Position | null, e?: unknown) => void) | undefined,
       checkPermissions: check as GeolocationApi['checkPermissions'],
-      getCurrentPosition: vi.fn(async () => position(40.63, 22.94)),
-      watchPosition: vi.fn(async (_options: unknown, callback: (p: Position | null, e?: unknown) => void) => {
+      getCurrentPosition: vi.fn(() => Promise.resolve(position(40.63, 22.94))),
+      watchPosition: vi.fn((_options: unknown, callback: (p: Position | null, e?: unknown) => void) => {
         fake.emit = callback;
-        return 'watch-1';
+        return Promise.resolve('watch-1');
       }),
-      clearWatch: async ({ id }: { id: string }) => void fake.cleared.push(id),
+      clearWatch: ({ id }: { id: string }) => {
+        fake.cleared.push(id);
+        return Promise.resolve();
+      },
     };
     return fake;
   }
 
   it('says the service is off when Android refuses the permission check for that reason, and passes other failures on', async () => {
-    expect(await createNativeGeolocation(api(async () => ({ location: 'granted' }))).isServiceEnabled()).toBe(true);
+    expect(await createNativeGeolocation(api(() => Promise.resolve({ location: 'granted' }))).isServiceEnabled()).toBe(true);
     expect(await createNativeGeolocation(api(() => Promise.reject(new Error('Location services are not enabled')))).isServiceEnabled()).toBe(false);
     await expect(createNativeGeolocation(api(() => Promise.reject(new Error('bridge gone')))).isServiceEnabled()).rejects.toThrow('bridge gone');
   });
 
   it('asks for the best accuracy and delivers each update until unsubscribed', async () => {
-    const fake = api(async () => ({}));
+    const fake = api(() => Promise.resolve({}));
     const geolocation = createNativeGeolocation(fake);
     expect(await geolocation.currentPosition()).toEqual({ latitude: 40.63, longitude: 22.94, accuracy: 8 });
     expect(fake.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, maximumAge: 0 });
@@ -56,10 +60,18 @@ describe('native files', () => {
     const opened: string[] = [];
     const files = createNativeFiles(
       {
-        getUri: async () => ({ uri: 'file:///storage/emulated/0/Android/data/gr.tavrilo.app/files/' }),
-        writeFile: async (options) => (written.push({ path: options.path, data: String(options.data) }), { uri: options.path }),
+        getUri: () => Promise.resolve({ uri: 'file:///storage/emulated/0/Android/data/gr.tavrilo.app/files/' }),
+        writeFile: (options) => {
+          written.push({ path: options.path, data: base64Text(options.data) });
+          return Promise.resolve({ uri: options.path });
+        },
       },
-      { openDocumentFromLocalPath: async ({ path }) => void opened.push(path) },
+      {
+        openDocumentFromLocalPath: ({ path }) => {
+          opened.push(path);
+          return Promise.resolve();
+        },
+      },
     );
     const directory = await files.externalStorageDirectory();
     expect(directory).toBe('/storage/emulated/0/Android/data/gr.tavrilo.app/files');

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { promiseOf } from '../shared/promiseOf';
 import type { ExternalApps } from '../types';
 
 /** "geo:0,0?q=LAT,LON(LABEL)": the form the app hands to a maps application. */
@@ -27,8 +28,6 @@ export function createNativeExternalApps(
   platform: string = Capacitor.getPlatform(),
 ): ExternalApps {
   return {
-    async open(uri) {
-      navigate(forPlatform(uri, platform));
-    },
+    open: (uri) => promiseOf(() => navigate(forPlatform(uri, platform))),
   };
 }

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileViewer } from '@capacitor/file-viewer';
+import { expectedFailure } from '../../core/log';
 import type { Files } from '../types';
 
 export type FilesystemApi = Pick<typeof Filesystem, 'getUri' | 'writeFile'>;
@@ -41,7 +42,7 @@ export function createNativeFiles(fs: FilesystemApi = Filesystem, viewer: FileVi
       if (fileName === '' || /[/\\]/.test(fileName) || fileName.startsWith('.')) throw new Error(`Not a file name: ${fileName}`);
       const file = await files.write(`${await files.externalStorageDirectory()}/${fileName}`, bytes, mimeType);
       // Kept is what counts; a phone without a viewer for the type still has the document.
-      await files.open(file, mimeType).catch(() => undefined);
+      await files.open(file, mimeType).catch(expectedFailure('open the saved document'));
     },
   };
   return files;

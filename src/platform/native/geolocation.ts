@@ -1,4 +1,5 @@
 import { Geolocation as GeolocationPlugin, type Position } from '@capacitor/geolocation';
+import { expectedFailure } from '../../core/log';
 import type { DevicePosition, Geolocation } from '../types';
 
 export type GeolocationApi = Pick<typeof GeolocationPlugin, 'checkPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
@@ -43,7 +44,7 @@ export function createNativeGeolocation(plugin: GeolocationApi = GeolocationPlug
       return () => {
         if (stopped) return;
         stopped = true;
-        void id.then((watchId) => plugin.clearWatch({ id: watchId })).catch(() => undefined);
+        void id.then((watchId) => plugin.clearWatch({ id: watchId })).catch(expectedFailure('stop watching the position'));
       };
     },
   };

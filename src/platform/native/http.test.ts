@@ -22,9 +22,9 @@ describe('native http', () => {
   it('hands the whole time-out to the phone and takes a plugin refusal as a failure', async () => {
     const seen: number[] = [];
     const http = createNativeHttp({
-      send: async (request) => {
+      send: (request) => {
         seen.push(request.timeoutMs);
-        throw new Error('Unable to resolve host "thessaloniki.tavrilo.gr"');
+        return Promise.reject(new Error('Unable to resolve host "thessaloniki.tavrilo.gr"'));
       },
     });
     const outcome = await http.send({ method: 'GET', url: 'https://thessaloniki.tavrilo.gr/api/app/', headers: {}, timeoutMs: 15_000 });

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { expectedFailure } from '../../core/log';
 import type { AppInfo, Lifecycle } from '../types';
 import { ListenerSet } from '../shared/listeners';
 
@@ -7,7 +8,7 @@ export type AppPlugin = Pick<typeof App, 'addListener' | 'exitApp' | 'getInfo'>;
 /** A listener handle the plugin gives asynchronously; dropping it early still detaches. */
 function attach(register: () => Promise<{ remove(): Promise<void> }>): () => void {
   const handle = register();
-  return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  return () => void handle.then((h) => h.remove()).catch(expectedFailure('remove an app listener'));
 }
 
 /**
@@ -21,7 +22,7 @@ export function createNativeLifecycle(plugin: AppPlugin = App): Lifecycle {
     onResume: (listener) => resume.add(listener),
     onBack: (listener) => back.add(listener),
     exit() {
-      void plugin.exitApp().catch(() => undefined);
+      void plugin.exitApp().catch(expectedFailure('leave the app'));
     },
   };
 }

@@ -69,8 +69,9 @@ export function createNativeNotifications(
   }
 
   return {
-    async initialise(defaultIcon) {
+    initialise(defaultIcon) {
       smallIcon = defaultIcon;
+      return Promise.resolve();
     },
 
     async schedule(notification: ScheduledNotification) {

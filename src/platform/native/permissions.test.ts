@@ -4,23 +4,28 @@ import { createNativePermissions, type PermissionPlugins } from './permissions';
 
 function plugins(state: { display?: PermissionState; exact?: PermissionState; location?: PermissionState | Error; camera?: PermissionState }, platform = 'android') {
   const asked: string[] = [];
-  const location = async () => {
-    if (state.location instanceof Error) throw state.location;
-    return { location: state.location ?? 'granted', coarseLocation: state.location ?? 'granted' };
+  const location = () =>
+    state.location instanceof Error
+      ? Promise.reject(state.location)
+      : Promise.resolve({ location: state.location ?? 'granted', coarseLocation: state.location ?? 'granted' });
+  /** A request: recorded, then answered as the check is. */
+  const asking = <T,>(kind: string, answer: () => Promise<T>) => () => {
+    asked.push(kind);
+    return answer();
   };
+  const display = () => Promise.resolve({ display: state.display ?? 'granted' });
+  const exact = () => Promise.resolve({ exact_alarm: state.exact ?? 'granted' });
+  const camera = () => Promise.resolve({ camera: state.camera ?? 'granted' });
   const given: PermissionPlugins = {
     platform,
     notifications: {
-      checkPermissions: async () => ({ display: state.display ?? 'granted' }),
-      requestPermissions: async () => (asked.push('notifications'), { display: state.display ?? 'granted' }),
-      checkExactNotificationSetting: async () => ({ exact_alarm: state.exact ?? 'granted' }),
-      changeExactNotificationSetting: async () => (asked.push('exact_alarm'), { exact_alarm: state.exact ?? 'granted' }),
+      checkPermissions: display,
+      requestPermissions: asking('notifications', display),
+      checkExactNotificationSetting: exact,
+      changeExactNotificationSetting: asking('exact_alarm', exact),
     },
-    location: { checkPermissions: location, requestPermissions: async () => (asked.push('location'), location()) },
-    camera: {
-      checkPermissions: async () => ({ camera: state.camera ?? 'granted' }),
-      requestPermissions: async () => (asked.push('camera'), { camera: state.camera ?? 'granted' }),
-    },
+    location: { checkPermissions: location, requestPermissions: asking('location', location) },
+    camera: { checkPermissions: camera, requestPermissions: asking('camera', camera) },
   };
   return { permissions: createNativePermissions(given), asked };
 }

@@ -2,6 +2,7 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { noteExpectedFailure } from '../../core/log';
 import type { PermissionKind, PermissionState, Permissions } from '../types';
 import { fromPluginState } from './permissionState';
 
@@ -35,8 +36,9 @@ export function createNativePermissions(plugins: PermissionPlugins = defaultPlug
     try {
       const answer = ask ? await location.requestPermissions({ permissions: ['location'] }) : await location.checkPermissions();
       return fromPluginState(answer.location);
-    } catch {
+    } catch (error) {
       // Android refuses to tell while the location service is off: nothing can be granted then.
+      noteExpectedFailure('ask for the location permission', error);
       return 'restricted';
     }
   }

@@ -8,17 +8,21 @@ function recordedScanner() {
   let emit: ((event: { barcodes: Barcode[] }) => void) | undefined;
   let startFailure: Error | undefined;
   let torch = true;
+  const recorded = (call: string) => {
+    calls.push(call);
+    return Promise.resolve();
+  };
   const api: ScannerApi = {
-    startScan: async (options) => {
-      calls.push(`start ${options?.formats?.join(',')} ${options?.lensFacing}`);
-      if (startFailure) throw startFailure;
+    startScan: (options) => {
+      calls.push(`start ${options?.formats?.join(',') ?? ''} ${String(options?.lensFacing)}`);
+      return startFailure ? Promise.reject(startFailure) : Promise.resolve();
     },
-    stopScan: async () => void calls.push('stop'),
-    toggleTorch: async () => void calls.push('torch'),
-    isTorchAvailable: async () => ({ available: torch }),
-    addListener: (async (_event: string, listener: (event: { barcodes: Barcode[] }) => void) => {
+    stopScan: () => recorded('stop'),
+    toggleTorch: () => recorded('torch'),
+    isTorchAvailable: () => Promise.resolve({ available: torch }),
+    addListener: ((_event: string, listener: (event: { barcodes: Barcode[] }) => void) => {
       emit = listener;
-      return { remove: async () => void calls.push('unlisten') };
+      return Promise.resolve({ remove: () => recorded('unlisten') });
     }) as ScannerApi['addListener'],
   };
   return {

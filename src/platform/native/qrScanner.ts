@@ -1,6 +1,7 @@
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { expectedFailure } from '../../core/log';
 import type { QrScanner, QrScannerController } from '../types';
 
 export type ScannerApi = Pick<typeof BarcodeScanner, 'startScan' | 'stopScan' | 'toggleTorch' | 'isTorchAvailable' | 'addListener'>;
@@ -28,7 +29,7 @@ function seeThrough(host: HTMLElement): () => void {
   };
 }
 
-const release = (handle: Promise<PluginListenerHandle>) => void handle.then((h) => h.remove()).catch(() => undefined);
+const release = (handle: Promise<PluginListenerHandle>) => void handle.then((h) => h.remove()).catch(expectedFailure('remove a scanner listener'));
 
 class MlKitController implements QrScannerController {
   private readonly listeners = new Set<(text: string | null) => void>();
@@ -73,12 +74,12 @@ class MlKitController implements QrScannerController {
 
   private async toBackground(): Promise<void> {
     this.inBackground = true;
-    if (this.running) await this.stopCamera().catch(() => undefined);
+    if (this.running) await this.stopCamera().catch(expectedFailure('stop the camera in the background'));
   }
 
   private async toForeground(): Promise<void> {
     this.inBackground = false;
-    if (!this.disposed && !this.running) await this.startCamera().catch(() => undefined);
+    if (!this.disposed && !this.running) await this.startCamera().catch(expectedFailure('start the camera again in the foreground'));
   }
 
   private deliver(texts: (string | null)[]): void {
@@ -86,13 +87,15 @@ class MlKitController implements QrScannerController {
     for (const text of texts) for (const listener of [...this.listeners]) listener(text);
   }
 
-  async resumeCamera(): Promise<void> {
+  resumeCamera(): Promise<void> {
     this.paused = false;
+    return Promise.resolve();
   }
 
-  async pauseCamera(): Promise<void> {
+  pauseCamera(): Promise<void> {
     // ML Kit cannot freeze its preview: it keeps running, and no more codes are delivered.
     this.paused = true;
+    return Promise.resolve();
   }
 
   async hasFlash(): Promise<boolean> {
@@ -122,7 +125,7 @@ class MlKitController implements QrScannerController {
     this.disposed = true;
     this.listeners.clear();
     for (const handle of this.handles) release(handle);
-    if (this.running) void this.stopCamera().catch(() => undefined);
+    if (this.running) void this.stopCamera().catch(expectedFailure('stop the camera'));
     this.restore();
   }
 }

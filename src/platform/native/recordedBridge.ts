@@ -7,8 +7,15 @@ import type { HttpPlugin } from './http';
 import type { AppPlugin } from './lifecycle';
 import type { NotificationsPlugin } from './notifications';
 import type { TileFilesApi } from './tileCache';
+import { promiseOf } from '../shared/promiseOf';
 
 type Listener = () => void;
+
+/** The file plugin takes a base64 text or a Blob; the app writes only texts. */
+export function base64Text(data: string | Blob): string {
+  if (typeof data !== 'string') throw new Error('The recorded disk keeps base64 texts only');
+  return data;
+}
 
 /** The App plugin: listeners by event name, fired by the test as the phone would. */
 export class RecordedApp implements AppPlugin {
@@ -21,7 +28,7 @@ export class RecordedApp implements AppPlugin {
     this.listeners.set(eventName, set);
     const entry: Listener = () => listener();
     set.add(entry);
-    return Promise.resolve({ remove: async () => void set.delete(entry) });
+    return Promise.resolve({ remove: () => promiseOf(() => void set.delete(entry)) });
   }
 
   /** Fires an event and waits for the listener handles to settle, as the bridge's delivery does. */
@@ -30,12 +37,13 @@ export class RecordedApp implements AppPlugin {
     for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener();
   }
 
-  async exitApp(): Promise<void> {
+  exitApp(): Promise<void> {
     this.exits += 1;
+    return Promise.resolve();
   }
 
-  async getInfo() {
-    return { name: 'Tavrilo', id: 'gr.tavrilo.app', build: '7', version: this.version };
+  getInfo() {
+    return Promise.resolve({ name: 'Tavrilo', id: 'gr.tavrilo.app', build: '7', version: this.version });
   }
 }
 
@@ -45,30 +53,32 @@ export class RecordedNotifications implements NotificationsPlugin {
   readonly channels: Parameters<NotificationsPlugin['createChannel']>[0][] = [];
   createChannelFailure: Error | undefined;
 
-  async schedule({ notifications }: Parameters<NotificationsPlugin['schedule']>[0]) {
+  schedule({ notifications }: Parameters<NotificationsPlugin['schedule']>[0]) {
     for (const notification of notifications) this.pending.set(notification.id, notification);
-    return { notifications: notifications.map(({ id }) => ({ id })) };
+    return Promise.resolve({ notifications: notifications.map(({ id }) => ({ id })) });
   }
 
-  async cancel({ notifications }: Parameters<NotificationsPlugin['cancel']>[0]) {
+  cancel({ notifications }: Parameters<NotificationsPlugin['cancel']>[0]): Promise<void> {
     for (const { id } of notifications) this.pending.delete(id);
+    return Promise.resolve();
   }
 
-  async getPending() {
+  getPending() {
     // The bridge hands moments over as ISO texts.
-    return {
+    return Promise.resolve({
       notifications: [...this.pending.values()].map((n) => ({
         id: n.id,
         title: n.title,
         body: n.body,
         schedule: { at: n.schedule?.at?.toISOString() as unknown as Date },
       })),
-    };
+    });
   }
 
-  async createChannel(channel: Parameters<NotificationsPlugin['createChannel']>[0]) {
-    if (this.createChannelFailure !== undefined) throw this.createChannelFailure;
+  createChannel(channel: Parameters<NotificationsPlugin['createChannel']>[0]): Promise<void> {
+    if (this.createChannelFailure !== undefined) return Promise.reject(this.createChannelFailure);
     this.channels.push(channel);
+    return Promise.resolve();
   }
 }
 
@@ -102,23 +112,25 @@ export class RecordedBarcodeScanner {
     this.cameraOn = true;
   }
 
-  async stopScan(): Promise<void> {
+  stopScan(): Promise<void> {
     this.cameraOn = false;
     this.torchOn = false;
+    return Promise.resolve();
   }
 
-  async isTorchAvailable() {
-    return { available: this.torches.includes(this.facing) };
+  isTorchAvailable() {
+    return Promise.resolve({ available: this.torches.includes(this.facing) });
   }
 
-  async toggleTorch(): Promise<void> {
-    if (!this.cameraOn || !this.torches.includes(this.facing)) throw new Error('No torch');
+  toggleTorch(): Promise<void> {
+    if (!this.cameraOn || !this.torches.includes(this.facing)) return Promise.reject(new Error('No torch'));
     this.torchOn = !this.torchOn;
+    return Promise.resolve();
   }
 
   addListener(_eventName: 'barcodesScanned', listener: BarcodeListener): Promise<PluginListenerHandle> {
     this.listeners.add(listener);
-    return Promise.resolve({ remove: async () => void this.listeners.delete(listener) });
+    return Promise.resolve({ remove: () => promiseOf(() => void this.listeners.delete(listener)) });
   }
 
   /** A code in front of the camera: read only while the camera is on. */
@@ -133,22 +145,24 @@ export class RecordedPreferences {
   readonly kept = new Map<string, string>();
   refusal: Error | undefined;
 
-  async keys() {
-    return { keys: [...this.kept.keys()] };
+  keys() {
+    return Promise.resolve({ keys: [...this.kept.keys()] });
   }
 
-  async get({ key }: { key: string }) {
-    return { value: this.kept.get(key) ?? null };
+  get({ key }: { key: string }) {
+    return Promise.resolve({ value: this.kept.get(key) ?? null });
   }
 
-  async set({ key, value }: { key: string; value: string }) {
-    if (this.refusal !== undefined) throw this.refusal;
+  set({ key, value }: { key: string; value: string }): Promise<void> {
+    if (this.refusal !== undefined) return Promise.reject(this.refusal);
     this.kept.set(key, value);
+    return Promise.resolve();
   }
 
-  async remove({ key }: { key: string }) {
-    if (this.refusal !== undefined) throw this.refusal;
+  remove({ key }: { key: string }): Promise<void> {
+    if (this.refusal !== undefined) return Promise.reject(this.refusal);
     this.kept.delete(key);
+    return Promise.resolve();
   }
 }
 
@@ -180,45 +194,56 @@ export class RecordedFilesystem implements TileFilesApi {
     return total;
   }
 
-  async mkdir({ path, directory }: Parameters<TileFilesApi['mkdir']>[0]): Promise<void> {
-    this.check('mkdir');
-    const at = this.at(directory, path);
-    if (this.folders.has(at)) throw new Error('Directory exists');
-    this.folders.add(at);
+  // Each call fails as the plugin does, by rejecting.
+  mkdir({ path, directory }: Parameters<TileFilesApi['mkdir']>[0]): Promise<void> {
+    return promiseOf(() => {
+      this.check('mkdir');
+      const at = this.at(directory, path);
+      if (this.folders.has(at)) throw new Error('Directory exists');
+      this.folders.add(at);
+    });
   }
 
-  async readdir({ path, directory }: Parameters<TileFilesApi['readdir']>[0]) {
-    this.check('readdir');
-    const folder = this.at(directory, path);
-    if (!this.folders.has(folder)) throw new Error('Folder does not exist.');
-    const files = [...this.files]
-      .filter(([at]) => at.startsWith(`${folder}/`) && !at.slice(folder.length + 1).includes('/'))
-      .map(([at, { data, mtime }]) => ({ name: at.slice(folder.length + 1), type: 'file' as const, size: atob(data).length, mtime, uri: `file://${at}` }));
-    return { files };
+  readdir({ path, directory }: Parameters<TileFilesApi['readdir']>[0]) {
+    return promiseOf(() => {
+      this.check('readdir');
+      const folder = this.at(directory, path);
+      if (!this.folders.has(folder)) throw new Error('Folder does not exist.');
+      const files = [...this.files]
+        .filter(([at]) => at.startsWith(`${folder}/`) && !at.slice(folder.length + 1).includes('/'))
+        .map(([at, { data, mtime }]) => ({ name: at.slice(folder.length + 1), type: 'file' as const, size: atob(data).length, mtime, uri: `file://${at}` }));
+      return { files };
+    });
   }
 
-  async readFile({ path, directory }: Parameters<TileFilesApi['readFile']>[0]) {
-    this.check('readFile');
-    const file = this.files.get(this.at(directory, path));
-    if (!file) throw new Error('File does not exist.');
-    return { data: file.data };
+  readFile({ path, directory }: Parameters<TileFilesApi['readFile']>[0]) {
+    return promiseOf(() => {
+      this.check('readFile');
+      const file = this.files.get(this.at(directory, path));
+      if (!file) throw new Error('File does not exist.');
+      return { data: file.data };
+    });
   }
 
-  async writeFile({ path, directory, data, recursive }: Parameters<TileFilesApi['writeFile']>[0]) {
-    this.check('writeFile');
-    const at = this.at(directory, path);
-    const folder = at.slice(0, at.lastIndexOf('/'));
-    if (!this.folders.has(folder)) {
-      if (!recursive) throw new Error('Parent folder does not exist');
-      this.folders.add(folder);
-    }
-    this.files.set(at, { data: String(data), mtime: this.clock });
-    return { uri: `file://${at}` };
+  writeFile({ path, directory, data, recursive }: Parameters<TileFilesApi['writeFile']>[0]) {
+    return promiseOf(() => {
+      this.check('writeFile');
+      const at = this.at(directory, path);
+      const folder = at.slice(0, at.lastIndexOf('/'));
+      if (!this.folders.has(folder)) {
+        if (!recursive) throw new Error('Parent folder does not exist');
+        this.folders.add(folder);
+      }
+      this.files.set(at, { data: base64Text(data), mtime: this.clock });
+      return { uri: `file://${at}` };
+    });
   }
 
-  async deleteFile({ path, directory }: Parameters<TileFilesApi['deleteFile']>[0]): Promise<void> {
-    this.check('deleteFile');
-    if (!this.files.delete(this.at(directory, path))) throw new Error('File does not exist.');
+  deleteFile({ path, directory }: Parameters<TileFilesApi['deleteFile']>[0]): Promise<void> {
+    return promiseOf(() => {
+      this.check('deleteFile');
+      if (!this.files.delete(this.at(directory, path))) throw new Error('File does not exist.');
+    });
   }
 }
 
@@ -229,11 +254,13 @@ export class RecordedTileService implements HttpPlugin {
   readonly requests: { url: string; headers: Record<string, string> }[] = [];
   answer: (url: string) => TileAnswer = () => ({ status: 200, bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) });
 
-  async send({ url, headers }: Parameters<HttpPlugin['send']>[0]) {
+  send({ url, headers }: Parameters<HttpPlugin['send']>[0]) {
     this.requests.push({ url, headers });
-    const answer = this.answer(url);
-    if (answer === 'unreachable') throw new Error('Unable to resolve host "tile.thunderforest.com"');
-    const bytes = answer.bytes ?? new Uint8Array();
-    return { status: answer.status, headers: answer.headers ?? {}, body: btoa(String.fromCharCode(...bytes)) };
+    return promiseOf(() => {
+      const answer = this.answer(url);
+      if (answer === 'unreachable') throw new Error('Unable to resolve host "tile.thunderforest.com"');
+      const bytes = answer.bytes ?? new Uint8Array();
+      return { status: answer.status, headers: answer.headers ?? {}, body: btoa(String.fromCharCode(...bytes)) };
+    });
   }
 }

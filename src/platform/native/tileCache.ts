@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { expectedFailure, noteExpectedFailure } from '../../core/log';
 import { NO_STAND_IN_STATUSES, STORED_AT_HEADER, usableAt } from '../shared/tileFreshness';
 import type { AppInfo, TileCache } from '../types';
 import { exchange, tavriloHttp, type HttpPlugin } from './http';
@@ -63,18 +64,26 @@ export function encodeTile(tile: StoredTile): Uint8Array {
   return bytes;
 }
 
+function isHeaderRecord(value: unknown): value is Record<string, string> {
+  return typeof value === 'object' && value !== null && Object.values(value).every((entry) => typeof entry === 'string');
+}
+
 /** The stored tile, or undefined for a file cut short or not of this form. */
 export function decodeTile(bytes: Uint8Array): StoredTile | undefined {
   if (bytes.length < 4) return undefined;
   const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
   if (4 + length > bytes.length) return undefined;
+  let meta: unknown;
   try {
-    const meta = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(4, 4 + length))) as Partial<StoredTile>;
-    if (typeof meta.url !== 'string' || typeof meta.storedAt !== 'number' || typeof meta.headers !== 'object' || meta.headers === null) return undefined;
-    return { url: meta.url, storedAt: meta.storedAt, headers: meta.headers, body: bytes.slice(4 + length) };
+    meta = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(4, 4 + length)));
   } catch {
+    // Not UTF-8 or not JSON: a file cut short or of another form, which the caller drops.
     return undefined;
   }
+  if (typeof meta !== 'object' || meta === null) return undefined;
+  const { url, storedAt, headers } = meta as Partial<Record<keyof StoredTile, unknown>>;
+  if (typeof url !== 'string' || typeof storedAt !== 'number' || !isHeaderRecord(headers)) return undefined;
+  return { url, storedAt, headers, body: bytes.slice(4 + length) };
 }
 
 /**
@@ -152,14 +161,16 @@ export class NativeTileCache implements TileCache {
   private async open(): Promise<boolean> {
     try {
       // Refused as well when an earlier start made it: the listing tells.
-      await this.files.mkdir({ path: TILE_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+      await this.files.mkdir({ path: TILE_FOLDER, directory: Directory.Cache, recursive: true }).catch(expectedFailure('make the tile folder'));
       const { files } = await this.files.readdir({ path: TILE_FOLDER, directory: Directory.Cache });
       for (const file of files) {
         if (file.type !== 'file' || !TILE_FILE.test(file.name)) continue;
         this.entries.set(file.name, { size: file.size, usedAt: file.mtime });
         this.storedBytes += file.size;
       }
-    } catch {
+    } catch (error) {
+      // Tiles then come from the network alone.
+      noteExpectedFailure('open the tile folder', error);
       this.entries.clear();
       this.storedBytes = 0;
       return false;
@@ -205,14 +216,15 @@ export class NativeTileCache implements TileCache {
     try {
       const { data } = await this.files.readFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache });
       tile = decodeTile(typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()));
-    } catch {
+    } catch (error) {
       // The system emptied its cache directory: the tile is simply not there.
+      noteExpectedFailure('read a kept tile', error);
       this.forget(name);
       return undefined;
     }
     if (!tile || tile.url !== url) {
       this.forget(name);
-      await this.files.deleteFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache }).catch(() => undefined);
+      await this.files.deleteFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache }).catch(expectedFailure('delete a damaged tile'));
       return undefined;
     }
     entry.usedAt = this.now();
@@ -225,8 +237,9 @@ export class NativeTileCache implements TileCache {
     const bytes = encodeTile({ url, storedAt: this.now(), headers, body });
     try {
       await this.files.writeFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache, data: toBase64(bytes), recursive: true });
-    } catch {
+    } catch (error) {
       // A full disk costs the cached copy, not the tile on screen.
+      noteExpectedFailure('keep a tile', error);
       return;
     }
     // Counted once written, so the store's size is what is on the phone.
@@ -254,7 +267,8 @@ export class NativeTileCache implements TileCache {
       this.forget(name);
       try {
         await this.files.deleteFile({ path: `${TILE_FOLDER}/${name}`, directory: Directory.Cache });
-      } catch {
+      } catch (error) {
+        noteExpectedFailure('delete a tile to make room', error);
         if (!this.entries.has(name)) {
           this.entries.set(name, entry);
           this.storedBytes += entry.size;

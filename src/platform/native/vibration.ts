@@ -1,4 +1,5 @@
 import { Haptics } from '@capacitor/haptics';
+import { expectedFailure } from '../../core/log';
 import type { Vibration } from '../types';
 
 export type HapticsApi = Pick<typeof Haptics, 'vibrate'>;
@@ -7,7 +8,7 @@ export function createNativeVibration(haptics: HapticsApi = Haptics): Vibration 
   return {
     vibrate(milliseconds) {
       // A phone without a vibrator simply stays still.
-      void haptics.vibrate({ duration: milliseconds }).catch(() => undefined);
+      void haptics.vibrate({ duration: milliseconds }).catch(expectedFailure('vibrate'));
     },
   };
 }

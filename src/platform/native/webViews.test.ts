@@ -12,23 +12,32 @@ class RecordedWebViewPlugin implements WebViewPlugin {
   answers: Record<string, string | null> = {};
   pageTitle: string | undefined = 'Πληρωμή';
 
-  private record(method: string, options: object) {
+  private record(method: string, options: object): Promise<void> {
     this.calls.push({ method, options: options as Record<string, unknown> });
+    return Promise.resolve();
   }
-  async open(options: { id: string; background: string; frame: ViewFrame }) { this.record('open', options); }
-  async load(options: { id: string; url: string; headers: Record<string, string> }) { this.record('load', options); }
-  async setFrame(options: { id: string; frame: ViewFrame }) { this.record('setFrame', options); }
+  open(options: { id: string; background: string; frame: ViewFrame }) { return this.record('open', options); }
+  load(options: { id: string; url: string; headers: Record<string, string> }) { return this.record('load', options); }
+  setFrame(options: { id: string; frame: ViewFrame }) { return this.record('setFrame', options); }
   async evaluate(options: { id: string; script: string }) {
-    this.record('evaluate', options);
+    await this.record('evaluate', options);
     return { json: options.script in this.answers ? this.answers[options.script] : 'true' };
   }
-  async title(options: { id: string }) { this.record('title', options); return { title: this.pageTitle }; }
-  async close(options: { id: string }) { this.record('close', options); }
+  async title(options: { id: string }) {
+    await this.record('title', options);
+    return { title: this.pageTitle };
+  }
+  close(options: { id: string }) { return this.record('close', options); }
   addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
     const set = this.listeners.get(eventName) ?? new Set<Listener>();
     this.listeners.set(eventName, set);
     set.add(listener);
-    return Promise.resolve({ remove: async () => void set.delete(listener) });
+    return Promise.resolve({
+      remove: () => {
+        set.delete(listener);
+        return Promise.resolve();
+      },
+    });
   }
   fire(eventName: string, event: Parameters<Listener>[0]) {
     for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener(event);
@@ -110,7 +119,7 @@ describe('native web views', () => {
     const adopted = document.adoptedStyleSheets as CSSStyleSheet[] | undefined;
     const texts = Array.isArray(adopted) && adopted.length > 0
       ? adopted.flatMap((s) => [...s.cssRules].map((r) => r.cssText))
-      : [...document.querySelectorAll('style')].map((s) => s.textContent ?? '');
+      : [...document.querySelectorAll('style')].map((s) => s.textContent);
     expect(texts.join(' ')).toContain('nav-pills');
   });
 

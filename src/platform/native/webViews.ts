@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { expectedFailure } from '../../core/log';
 import type { WebViewController, WebViewEvents, WebViews } from '../types';
 
 /** Where the native view sits, in CSS pixels of the app's page; 0 by 0 hides it. */
@@ -136,13 +137,14 @@ class NativeWebView implements WebViewController {
     this.observer?.disconnect();
     this.win.removeEventListener('resize', this.follow);
     this.win.removeEventListener('scroll', this.follow, true);
-    for (const handle of this.listeners) void handle.then((h) => h.remove()).catch(() => undefined);
-    void this.call(() => this.plugin.close({ id: this.id })).catch(() => undefined);
+    for (const handle of this.listeners) void handle.then((h) => h.remove()).catch(expectedFailure('remove a web view listener'));
+    void this.call(() => this.plugin.close({ id: this.id })).catch(expectedFailure('close the web view'));
   }
 
   private call<T>(step: () => Promise<T>): Promise<T> {
     const next = this.queue.then(step, step);
-    this.queue = next.catch(() => undefined);
+    // The next call waits for this one whatever its end; the caller hears of a failure.
+    this.queue = next.catch(expectedFailure('a web view call'));
     return next;
   }
 
@@ -151,7 +153,7 @@ class NativeWebView implements WebViewController {
     const frame = frameOf(this.host);
     if (sameFrame(frame, this.frame)) return;
     this.frame = frame;
-    void this.call(() => this.plugin.setFrame({ id: this.id, frame })).catch(() => undefined);
+    void this.call(() => this.plugin.setFrame({ id: this.id, frame })).catch(expectedFailure('move the web view with its place'));
   };
 }
 

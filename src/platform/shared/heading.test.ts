@@ -51,7 +51,7 @@ describe('motion access for the heading', () => {
     ['granted', 'granted'],
     ['denied', 'denied'],
   ] as const)('on iOS asks within the calling tap and keeps the answer %s', async (answer, access) => {
-    const { win, requestPermission } = iosWindow(async () => answer);
+    const { win, requestPermission } = iosWindow(() => Promise.resolve(answer));
     const heading = createWebHeading(win);
     expect(heading.access()).toBe('ask');
     const asked = heading.requestAccess();
@@ -65,10 +65,11 @@ describe('motion access for the heading', () => {
 
   it('on iOS leaves a request refused without an answer to be asked again, and asks once for a double tap', async () => {
     let refuse = true;
-    const { win, requestPermission } = iosWindow(async () => {
-      if (refuse) throw new DOMException('Requesting device orientation access requires a user gesture', 'NotAllowedError');
-      return 'granted';
-    });
+    const { win, requestPermission } = iosWindow(() =>
+      refuse
+        ? Promise.reject(new DOMException('Requesting device orientation access requires a user gesture', 'NotAllowedError'))
+        : Promise.resolve('granted'),
+    );
     const heading = createWebHeading(win);
     expect(await heading.requestAccess()).toBe('ask');
     refuse = false;

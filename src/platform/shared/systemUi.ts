@@ -1,3 +1,4 @@
+import { expectedFailure, noteExpectedFailure } from '../../core/log';
 import type { SystemUi } from '../types';
 
 /** Screen orientation lock is missing from TypeScript's DOM types (it is not in every browser). */
@@ -21,9 +22,10 @@ export function createWebSystemUi(win: Window = window): SystemUi {
       // Browsers lock only in full screen or an installed app; elsewhere this fails, harmlessly.
       try {
         const orientation = win.screen.orientation as (ScreenOrientation & LockableOrientation) | undefined;
-        orientation?.lock?.('portrait').catch(() => undefined);
-      } catch {
+        orientation?.lock?.('portrait').catch(expectedFailure('lock the screen in portrait'));
+      } catch (error) {
         // Some engines throw instead of rejecting.
+        noteExpectedFailure('lock the screen in portrait', error);
       }
     },
   };

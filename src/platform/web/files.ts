@@ -1,3 +1,4 @@
+import { promiseOf } from '../shared/promiseOf';
 import type { Files } from '../types';
 
 /** Long enough for the new tab to have read the document. */
@@ -16,19 +17,20 @@ export function createWebFiles(win: Window = window): Files {
     externalStorageDirectory: noDirectory,
     write: noDirectory,
     open: noDirectory,
-    async saveAndOpen(fileName, bytes, mimeType) {
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
-      const link = win.document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.rel = 'noopener';
-      link.hidden = true;
-      win.document.body.append(link);
-      link.click();
-      link.remove();
-      // A blocked pop-up leaves the download, which is the document itself.
-      win.open(url, '_blank', 'noopener');
-      win.setTimeout(() => URL.revokeObjectURL(url), KEEP_URL_MS);
-    },
+    saveAndOpen: (fileName, bytes, mimeType) =>
+      promiseOf(() => {
+        const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+        const link = win.document.createElement('a');
+        link.href = url;
+        link.download = fileName;
+        link.rel = 'noopener';
+        link.hidden = true;
+        win.document.body.append(link);
+        link.click();
+        link.remove();
+        // A blocked pop-up leaves the download, which is the document itself.
+        win.open(url, '_blank', 'noopener');
+        win.setTimeout(() => URL.revokeObjectURL(url), KEEP_URL_MS);
+      }),
   };
 }

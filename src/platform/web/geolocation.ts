@@ -13,9 +13,7 @@ function toError(error: GeolocationPositionError): Error {
 export function createWebGeolocation(nav: Navigator = navigator): Geolocation {
   const api = (): globalThis.Geolocation | undefined => ('geolocation' in nav ? nav.geolocation : undefined);
   return {
-    async isServiceEnabled() {
-      return api() !== undefined;
-    },
+    isServiceEnabled: () => Promise.resolve(api() !== undefined),
 
     currentPosition() {
       return new Promise((resolve, reject) => {

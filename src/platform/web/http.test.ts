@@ -9,9 +9,9 @@ httpContract('web', () => httpServerHarness(createWebHttp()));
 describe('web http', () => {
   it('asks fetch for no cookies, no cache and followed redirects, with the headers untouched', async () => {
     const calls: RequestInit[] = [];
-    const http = createWebHttp(async (_url, init) => {
+    const http = createWebHttp((_url, init) => {
       calls.push(init ?? {});
-      return new Response('{}', { status: 200 });
+      return Promise.resolve(new Response('{}', { status: 200 }));
     });
     await http.send({ method: 'POST', url: 'http://127.0.0.1/', headers: { 'content-type': 'application/json' }, body: '{}', timeoutMs: 1_000 });
     expect(calls[0]).toMatchObject({

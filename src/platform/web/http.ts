@@ -8,12 +8,9 @@ import type { Http, HttpOutcome, HttpRequest } from '../types';
 export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): Http {
   return {
     async send(request: HttpRequest): Promise<HttpOutcome> {
+      // The time-out is the only abort.
       const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, request.timeoutMs);
+      const timer = setTimeout(() => controller.abort(), request.timeoutMs);
       try {
         const response = await fetchImpl(request.url, {
           method: request.method,
@@ -27,7 +24,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(i
         const body = new Uint8Array(await response.arrayBuffer());
         return { kind: 'answer', status: response.status, body };
       } catch (error) {
-        if (timedOut) return { kind: 'failure', reason: 'timeout' };
+        if (controller.signal.aborted) return { kind: 'failure', reason: 'timeout' };
         return { kind: 'failure', reason: `network: ${error instanceof Error ? error.message : String(error)}` };
       } finally {
         clearTimeout(timer);

@@ -8,7 +8,7 @@ import { createWebGeolocation } from './geolocation';
 import { createWebHeading } from '../shared/heading';
 import { createWebHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
-import { createWebNotifications } from './notifications';
+import { lazyNotifications } from './lazyNotifications';
 import { createWebPermissions } from './permissions';
 import { webPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
@@ -39,7 +39,8 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(),
     secureStore: createWebSecureStore(),
     preferences: webPreferences(),
-    notifications: createWebNotifications(),
+    // The schedule's code (and its IndexedDB) comes after the first screen.
+    notifications: lazyNotifications(),
     permissions: createWebPermissions(),
     lifecycle: createWebLifecycle(),
     appInfo: webAppInfo,

@@ -5,6 +5,7 @@ import { languagePreloadScript } from './languagePreload';
 import { preferencesPrefix, WebPreferences } from './preferences';
 import { createWebDevice } from '../shared/device';
 import { LOCALE_KEY } from '../../core/persistence';
+import { expectedFailure } from '../../core/log';
 
 afterEach(() => {
   document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
@@ -28,9 +29,13 @@ describe('the translation preload in the page', () => {
     if (saved !== undefined) await new WebPreferences().setString(LOCALE_KEY, saved);
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(languages[0] ?? '');
-    const device = await createWebDevice().languageCode().catch(() => undefined);
+    // Start-up goes on without the device's language when the browser names none.
+    const device = await createWebDevice().languageCode().catch(expectedFailure('read the device language'));
     // The page runs it as a script of its own, before the app exists.
-    new Function(languagePreloadScript({ ...preloadLanguages, base: '/base/' }))();
+    const script = document.createElement('script');
+    script.textContent = languagePreloadScript({ ...preloadLanguages, base: '/base/' });
+    document.head.append(script);
+    script.remove();
     const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"]');
     expect(link?.getAttribute('href')).toBe(`/base/assets/translations/${chooseLanguage(saved, device)}.json`);
     expect(link?.as).toBe('fetch');

@@ -50,7 +50,7 @@ lifecycleContract('web', () => {
   return {
     lifecycle: tracked,
     back: pressBack,
-    resume: async () => {
+    resume: () => {
       setVisibility('hidden');
       setVisibility('visible');
     },

@@ -15,9 +15,13 @@ function worker() {
   const shown: { title: string; options: NotificationOptions & { timestamp?: number } }[] = [];
   return {
     shown,
-    registration: async () => ({
-      showNotification: async (title: string, options: NotificationOptions) => void shown.push({ title, options }),
-    }),
+    registration: () =>
+      Promise.resolve({
+        showNotification: (title: string, options: NotificationOptions) => {
+          shown.push({ title, options });
+          return Promise.resolve();
+        },
+      }),
   };
 }
 
@@ -59,14 +63,12 @@ describe('web notifications', () => {
     expect(shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
-    expect(shown[0]).toEqual({
-      title: '⏳ KHA1234',
-      options: expect.objectContaining({
-        body: 'Your parking ends in 10 minutes.',
-        tag: 'notification-7',
-        icon: '/icons/icon-192.png',
-        timestamp: at(50).getTime(),
-      }),
+    expect(shown[0]?.title).toBe('⏳ KHA1234');
+    expect(shown[0]?.options).toMatchObject({
+      body: 'Your parking ends in 10 minutes.',
+      tag: 'notification-7',
+      icon: '/icons/icon-192.png',
+      timestamp: at(50).getTime(),
     });
   });
 
@@ -111,7 +113,7 @@ describe('web notifications', () => {
     Object.defineProperty(PageNotification, 'permission', { value: 'granted' });
     const notifications = createWebNotifications({
       store: freshStore(),
-      registration: async () => undefined,
+      registration: () => Promise.resolve(undefined),
       notification: PageNotification,
     });
     await notifications.schedule(reminder(4, 5));

@@ -1,3 +1,4 @@
+import { expectedFailure } from '../../core/log';
 import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 import type { LocalNotifications, ScheduledNotification } from '../types';
 import { serviceWorkerRegistration } from './serviceWorker';
@@ -64,7 +65,7 @@ export function createWebNotifications(deps: WebNotificationsDeps = {}): LocalNo
       setTimeout(() => {
         timers.delete(pending.id);
         if (wait > LONGEST_TIMER_MS) arm(pending);
-        else void show(pending).catch(() => undefined);
+        else void show(pending).catch(expectedFailure('show a notification'));
       }, Math.min(Math.max(0, wait), LONGEST_TIMER_MS)),
     );
   }
@@ -84,7 +85,8 @@ export function createWebNotifications(deps: WebNotificationsDeps = {}): LocalNo
       requireInteraction: false,
       ...(icon !== undefined ? { icon, badge: icon } : {}),
     };
-    const worker = await registration().catch(() => undefined);
+    // Without its worker the page shows the notification itself.
+    const worker = await registration().catch(expectedFailure('find the service worker'));
     if (worker) {
       await worker.showNotification(pending.title, options);
       return;

@@ -15,10 +15,9 @@ interface BrowserSetup {
 function browser(setup: BrowserSetup) {
   const nav = {
     permissions: {
-      query: async ({ name }: { name: string }) => {
+      query: ({ name }: { name: string }) => {
         const state = setup.states?.[name];
-        if (state === undefined) throw new TypeError(`'${name}' is not a valid permission name`);
-        return { state };
+        return state === undefined ? Promise.reject(new TypeError(`'${name}' is not a valid permission name`)) : Promise.resolve({ state });
       },
     },
     geolocation: { getCurrentPosition: setup.getCurrentPosition ?? (() => undefined) },
@@ -28,7 +27,7 @@ function browser(setup: BrowserSetup) {
 }
 
 function positionError(code: number): GeolocationPositionError {
-  return { code, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError;
+  return { code, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
 }
 
 describe('web permissions', () => {
@@ -66,7 +65,7 @@ describe('web permissions', () => {
 
   it('asks for the camera by opening it, and stops it again at once', async () => {
     const stop = vi.fn();
-    const permissions = browser({ getUserMedia: async () => ({ getTracks: () => [{ stop }] }) as unknown as MediaStream });
+    const permissions = browser({ getUserMedia: () => Promise.resolve({ getTracks: () => [{ stop }] } as unknown as MediaStream) });
     expect(await permissions.request('camera')).toBe('granted');
     expect(stop).toHaveBeenCalledTimes(1);
   });
@@ -102,7 +101,7 @@ describe('web permissions', () => {
     ['default', 'denied'],
     ['denied', 'permanently_denied'],
   ])('asks for notifications and reports the answer %s as %s', async (answer, expected) => {
-    const requestPermission = vi.fn(async () => answer);
+    const requestPermission = vi.fn(() => Promise.resolve(answer));
     const permissions = browser({ notification: { permission: 'default', requestPermission } });
     expect(await permissions.request('notifications')).toBe(expected);
     expect(requestPermission).toHaveBeenCalledTimes(1);

@@ -1,3 +1,4 @@
+import { noteExpectedFailure } from '../../core/log';
 import type { PermissionKind, PermissionState, Permissions } from '../types';
 
 type BrowserState = 'granted' | 'prompt' | 'denied';
@@ -35,14 +36,16 @@ export function createWebPermissions(deps: WebPermissionsDeps = {}): Permissions
     try {
       const status = await nav.permissions.query({ name });
       return fromBrowserState(status.state);
-    } catch {
+    } catch (error) {
       // No Permissions API, or it does not know this name (Firefox and "camera").
+      noteExpectedFailure(`ask the Permissions API about ${name}`, error);
       return undefined;
     }
   }
 
   const hasGeolocation = () => 'geolocation' in nav;
-  const hasCamera = () => typeof nav.mediaDevices?.getUserMedia === 'function';
+  // Outside a secure context the browser has no mediaDevices, which the DOM's types do not say.
+  const hasCamera = () => typeof (nav as Partial<Pick<Navigator, 'mediaDevices'>>).mediaDevices?.getUserMedia === 'function';
 
   async function status(kind: PermissionKind): Promise<PermissionState> {
     switch (kind) {

@@ -1,3 +1,4 @@
+import { promiseOf } from '../shared/promiseOf';
 import { decodeStoredPreference, storedValueAs, TypedPreferences, type PreferenceType, type StoredPreference as Entry } from '../typedPreferences';
 
 type ValueType = PreferenceType;
@@ -16,22 +17,27 @@ export class WebPreferences extends TypedPreferences {
     super();
   }
 
-  override async remove(key: string): Promise<void> {
-    const values = this.open();
-    this.storage().removeItem(preferencesPrefix + key);
-    values.delete(key);
+  // localStorage answers at once, and throws when it refuses: each call's failure is its rejection.
+  override remove(key: string): Promise<void> {
+    return promiseOf(() => {
+      const values = this.open();
+      this.storage().removeItem(preferencesPrefix + key);
+      values.delete(key);
+    });
   }
 
-  protected async read(key: string, type: ValueType): Promise<unknown> {
-    return storedValueAs(key, this.open().get(key), type);
+  protected read(key: string, type: ValueType): Promise<unknown> {
+    return promiseOf(() => storedValueAs(key, this.open().get(key), type));
   }
 
-  protected async write(key: string, type: ValueType, value: unknown): Promise<void> {
-    const values = this.open();
-    const entry: Entry = { type, value };
-    // Storage first: when it refuses (quota), memory keeps agreeing with what is on disk.
-    this.storage().setItem(preferencesPrefix + key, JSON.stringify(entry));
-    values.set(key, entry);
+  protected write(key: string, type: ValueType, value: unknown): Promise<void> {
+    return promiseOf(() => {
+      const values = this.open();
+      const entry: Entry = { type, value };
+      // Storage first: when it refuses (quota), memory keeps agreeing with what is on disk.
+      this.storage().setItem(preferencesPrefix + key, JSON.stringify(entry));
+      values.set(key, entry);
+    });
   }
 
   private open(): Map<string, Entry> {

@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/log';
+import { debugLog, noteExpectedFailure } from '../../core/log';
 
 /** What a reading found: the code's text, or null when the code held none. */
 export interface DecodedCode {
@@ -59,8 +59,10 @@ async function nativeDecoder(): Promise<QrDecoder | undefined> {
       },
       close: () => undefined,
     };
-  } catch {
-    return undefined; // listed but not usable (no platform service): decode ourselves
+  } catch (error) {
+    // Listed but not usable (no platform service): decode ourselves.
+    noteExpectedFailure("use the browser's QR detector", error);
+    return undefined;
   }
 }
 

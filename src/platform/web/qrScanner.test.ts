@@ -18,8 +18,9 @@ class FakeTrack {
   getCapabilities(): Record<string, unknown> {
     return this.hasTorch ? { torch: true } : {};
   }
-  async applyConstraints(constraints: { advanced?: { torch?: boolean }[] }): Promise<void> {
+  applyConstraints(constraints: { advanced?: { torch?: boolean }[] }): Promise<void> {
     this.torch = constraints.advanced?.[0]?.torch ?? this.torch;
+    return Promise.resolve();
   }
 }
 
@@ -71,12 +72,12 @@ qrScannerContract('web', ({ torches }) => {
   const devices = fakeDevices(torches);
   let inView: string | undefined;
   const decoder: QrDecoder = {
-    read: async () => (inView === undefined ? undefined : { text: inView }),
+    read: () => Promise.resolve(inView === undefined ? undefined : { text: inView }),
     close: () => undefined,
   };
   const live = () => devices.tracks.filter((track) => track.readyState === 'live');
   return {
-    scanner: createWebQrScanner({ mediaDevices: devices.mediaDevices, createDecoder: async () => decoder, scanIntervalMs: 2 }),
+    scanner: createWebQrScanner({ mediaDevices: devices.mediaDevices, createDecoder: () => Promise.resolve(decoder), scanIntervalMs: 2 }),
     async show(text) {
       inView = text;
       await settle();
@@ -107,7 +108,7 @@ describe('web QR scanner', () => {
     const host = document.createElement('div');
     const scanner = createWebQrScanner({
       mediaDevices: { getUserMedia: () => Promise.reject(new DOMException('in use', 'NotReadableError')) },
-      createDecoder: async () => ({ read: async () => undefined, close }),
+      createDecoder: () => Promise.resolve({ read: () => Promise.resolve(undefined), close }),
     });
     await expect(scanner.open(host)).rejects.toThrow('in use');
     expect(close).toHaveBeenCalled();
@@ -123,7 +124,7 @@ describe('web QR scanner', () => {
         return devices.mediaDevices.getUserMedia(constraints);
       },
     };
-    const controller = await createWebQrScanner({ mediaDevices, createDecoder: async () => ({ read: async () => undefined, close: () => undefined }) }).open(
+    const controller = await createWebQrScanner({ mediaDevices, createDecoder: () => Promise.resolve({ read: () => Promise.resolve(undefined), close: () => undefined }) }).open(
       document.createElement('div'),
     );
     await expect(controller.flipCamera()).rejects.toThrow('none');

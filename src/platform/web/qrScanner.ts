@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/log';
+import { debugLog, expectedFailure } from '../../core/log';
 import type { QrScanner, QrScannerController, Unsubscribe } from '../types';
 import { createQrDecoder, type QrDecoder } from './qrDecoder';
 
@@ -83,11 +83,13 @@ class WebQrScannerController implements QrScannerController {
     });
   }
 
-  async pauseCamera(): Promise<void> {
-    if (this.disposed) return;
-    this.paused = true;
-    this.cancelReading();
-    this.video.pause();
+  pauseCamera(): Promise<void> {
+    if (!this.disposed) {
+      this.paused = true;
+      this.cancelReading();
+      this.video.pause();
+    }
+    return Promise.resolve();
   }
 
   async hasFlash(): Promise<boolean> {
@@ -145,15 +147,19 @@ class WebQrScannerController implements QrScannerController {
     if (this.disposed) return;
     if (this.doc.visibilityState === 'hidden') {
       this.cancelReading();
-      void this.serial(async () => this.release());
+      void this.serial(() => {
+        this.release();
+        return Promise.resolve();
+      });
     } else if (!this.paused) {
-      this.serial(() => this.acquire()).catch((error: unknown) => debugLog(`camera did not reopen: ${String(error)}`));
+      this.serial(() => this.acquire()).catch(expectedFailure('open the camera again in the foreground'));
     }
   };
 
   private serial(operation: () => Promise<void>): Promise<void> {
     const run = this.queue.then(operation);
-    this.queue = run.catch(() => undefined);
+    // The next operation waits for this one whatever its end; the caller hears of a failure.
+    this.queue = run.catch(expectedFailure('a camera operation'));
     return run;
   }
 
@@ -164,7 +170,7 @@ class WebQrScannerController implements QrScannerController {
       video: { facingMode: { ideal: this.facing }, width: { ideal: 1280 }, height: { ideal: 720 } },
     });
     // Closed or sent to the background while the camera was starting: let it go at once.
-    if (this.disposed || this.doc.visibilityState === 'hidden') {
+    if (this.closedMeanwhile() || this.doc.visibilityState === 'hidden') {
       stopStream(stream);
       return;
     }
@@ -196,8 +202,21 @@ class WebQrScannerController implements QrScannerController {
     }
   }
 
+  /**
+   * Whether the scanner was closed during a wait. A method and not the field: after an await
+   * the type checker still takes the field for what it was before.
+   */
+  private closedMeanwhile(): boolean {
+    return this.disposed;
+  }
+
+  /** Whether read codes are wanted now (not paused, not closed); asked after a wait, as above. */
+  private readingWanted(): boolean {
+    return !this.paused && !this.disposed;
+  }
+
   private schedule(): void {
-    if (this.timer !== undefined || this.disposed || this.paused) return;
+    if (this.timer !== undefined || this.disposed || this.paused || this.stream === undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.readFrame();
@@ -214,13 +233,14 @@ class WebQrScannerController implements QrScannerController {
     try {
       const code = await this.decoder.read(this.video);
       // A reading that finished after a pause belongs to a frame nobody asked for any more.
-      if (code && !this.paused && !this.disposed) {
+      if (code && this.readingWanted()) {
         for (const listener of [...this.listeners]) listener(code.text);
       }
     } catch (error) {
       debugLog(`QR reading failed: ${String(error)}`);
     }
-    if (this.stream !== undefined) this.schedule();
+    // Released meanwhile (paused, in the background, closed): schedule() lets it be.
+    this.schedule();
   }
 }
 
@@ -228,7 +248,7 @@ class WebQrScannerController implements QrScannerController {
 export function createWebQrScanner(deps: WebQrScannerDeps = {}): QrScanner {
   return {
     async open(host) {
-      const mediaDevices = 'mediaDevices' in deps ? deps.mediaDevices : globalThis.navigator?.mediaDevices;
+      const mediaDevices = 'mediaDevices' in deps ? deps.mediaDevices : globalThis.navigator.mediaDevices;
       if (mediaDevices === undefined || typeof mediaDevices.getUserMedia !== 'function') {
         throw new Error('this browser gives no access to a camera');
       }

@@ -5,8 +5,8 @@ import { secureStoreContract } from '../contract/secureStore';
 import { createWebSecureStore } from './secureStore';
 
 // jsdom has no WebCrypto of its own; Vitest's jsdom environment keeps Node's, which is the
-// implementation these tests rely on.
-if (globalThis.crypto?.subtle === undefined) throw new Error('WebCrypto is missing in this test environment');
+// implementation these tests rely on (the DOM's types take it as always there).
+if (!('crypto' in globalThis) || !('subtle' in globalThis.crypto)) throw new Error('WebCrypto is missing in this test environment');
 
 let databases = 0;
 

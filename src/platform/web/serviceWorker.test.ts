@@ -13,11 +13,12 @@ function workers(controlled: boolean) {
 
 describe('a new version of the worker', () => {
   it('waiting from an earlier run is asked to take over at start, and the page loads once more from it', () => {
-    const waiting = { postMessage: vi.fn() } as unknown as ServiceWorker;
+    const postMessage = vi.fn();
+    const waiting = { postMessage } as unknown as ServiceWorker;
     const container = workers(true);
     const reload = vi.fn();
     handOverAtStart({ waiting }, container, reload);
-    expect(waiting.postMessage).toHaveBeenCalledWith({ type: TAKE_OVER });
+    expect(postMessage).toHaveBeenCalledWith({ type: TAKE_OVER });
     expect(reload).not.toHaveBeenCalled();
     container.changeController();
     container.changeController();
@@ -25,12 +26,13 @@ describe('a new version of the worker', () => {
   });
 
   it('is left alone on a first install, which takes over by itself', () => {
-    const waiting = { postMessage: vi.fn() } as unknown as ServiceWorker;
+    const postMessage = vi.fn();
+    const waiting = { postMessage } as unknown as ServiceWorker;
     const container = workers(false);
     const reload = vi.fn();
     handOverAtStart({ waiting }, container, reload);
     container.changeController();
-    expect(waiting.postMessage).not.toHaveBeenCalled();
+    expect(postMessage).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });
 });

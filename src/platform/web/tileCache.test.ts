@@ -5,7 +5,7 @@ class FakeContainer extends EventTarget {
   controller: object | null = null;
 }
 
-const registered = async () => ({}) as ServiceWorkerRegistration;
+const registered = () => Promise.resolve({} as ServiceWorkerRegistration);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -29,7 +29,7 @@ describe('the web tile cache', () => {
 
   it('gives up to the network without a worker, or when none takes control in time', async () => {
     expect(await createWebTileCache(registered, () => undefined).prepare()).toBe(false);
-    const refused = createWebTileCache(async () => undefined, () => new FakeContainer() as unknown as ServiceWorkerContainer);
+    const refused = createWebTileCache(() => Promise.resolve(undefined), () => new FakeContainer() as unknown as ServiceWorkerContainer);
     expect(await refused.prepare()).toBe(false);
     const late = createWebTileCache(registered, () => new FakeContainer() as unknown as ServiceWorkerContainer).prepare();
     await vi.advanceTimersByTimeAsync(CONTROL_WAIT_MS);

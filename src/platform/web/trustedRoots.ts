@@ -2,7 +2,5 @@ import type { TrustedRoots } from '../types';
 
 export const webTrustedRoots: TrustedRoots = {
   canAddRoots: false,
-  async addRoot() {
-    throw new Error('A browser cannot add trusted root certificates; it uses its own');
-  },
+  addRoot: () => Promise.reject(new Error('A browser cannot add trusted root certificates; it uses its own')),
 };

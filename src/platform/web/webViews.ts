@@ -1,9 +1,10 @@
+import { promiseOf } from '../shared/promiseOf';
 import type { WebViewController, WebViewEvents, WebViews } from '../types';
 import {
   AUTHORISE_NAVIGATION,
+  isGranted,
   REVOKE_NAVIGATION,
   type AuthoriseNavigationMessage,
-  type GrantAnswer,
   type RevokeNavigationMessage,
 } from './sw/navigationGrants';
 
@@ -24,9 +25,10 @@ type EvaluatingWindow = Window & { eval(code: string): unknown };
 function readableDocument(frame: HTMLIFrameElement): Document | null {
   try {
     const doc = frame.contentDocument;
-    // Touching the location proves the document is really ours.
-    return doc && doc.location.href !== undefined ? doc : null;
+    // Reading the address throws for a document that is not really ours.
+    return doc?.location.href === undefined ? null : doc;
   } catch {
+    // The browser's refusal (a SecurityError) is the answer: the page is another origin's.
     return null;
   }
 }
@@ -103,40 +105,47 @@ class FrameWebView implements WebViewController {
     });
   }
 
-  async evaluate(script: string): Promise<unknown> {
-    const view = readableDocument(this.frame)?.defaultView as EvaluatingWindow | null | undefined;
-    if (!view) throw new Error('the page does not accept scripts from the app');
-    return view.eval(script);
+  evaluate(script: string): Promise<unknown> {
+    // A script that throws in the page is a rejection, as in the phone's web view.
+    return promiseOf(() => {
+      const view = readableDocument(this.frame)?.defaultView as EvaluatingWindow | null | undefined;
+      if (!view) throw new Error('the page does not accept scripts from the app');
+      return view.eval(script);
+    });
   }
 
   /**
    * A constructed style sheet adopted by the page: unlike a <style> element it is not
    * subject to the page's style-src policy, so gateway pages with a strict policy take it.
    */
-  async addStyleSheet(sheet: string): Promise<void> {
-    const doc = readableDocument(this.frame);
-    const view = doc?.defaultView as (Window & typeof globalThis) | null | undefined;
-    if (!doc || !view) throw new Error('the page does not accept styles from the app');
-    if (Array.isArray(doc.adoptedStyleSheets)) {
-      // Made in the page's own realm: a document adopts only sheets of its own window.
-      const constructed = new view.CSSStyleSheet();
-      constructed.replaceSync(sheet);
-      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, constructed];
-      return;
-    }
-    // A browser without constructed sheets still takes an element where no policy forbids it.
-    const element = doc.createElement('style');
-    element.textContent = sheet;
-    (doc.head ?? doc.documentElement).appendChild(element);
+  addStyleSheet(sheet: string): Promise<void> {
+    return promiseOf(() => {
+      const doc = readableDocument(this.frame);
+      const view = doc?.defaultView;
+      if (!doc || !view) throw new Error('the page does not accept styles from the app');
+      if (Array.isArray(doc.adoptedStyleSheets)) {
+        // Made in the page's own realm: a document adopts only sheets of its own window.
+        const constructed = new view.CSSStyleSheet();
+        constructed.replaceSync(sheet);
+        doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, constructed];
+        return;
+      }
+      // A browser without constructed sheets still takes an element where no policy forbids it.
+      const element = doc.createElement('style');
+      element.textContent = sheet;
+      // A page still being parsed may have no head yet (the DOM's type of doc.head says otherwise).
+      (doc.querySelector('head') ?? doc.documentElement).appendChild(element);
+    });
   }
 
-  async headReady(): Promise<boolean> {
-    const head = readableDocument(this.frame)?.head;
-    return head !== null && head !== undefined && head.innerHTML.length > 0;
+  headReady(): Promise<boolean> {
+    // Not yet there while the page is still being parsed, whatever the DOM's type of doc.head says.
+    const head = readableDocument(this.frame)?.querySelector('head');
+    return Promise.resolve((head?.innerHTML.length ?? 0) > 0);
   }
 
-  async title(): Promise<string | null> {
-    return readableDocument(this.frame)?.title ?? null;
+  title(): Promise<string | null> {
+    return Promise.resolve(readableDocument(this.frame)?.title ?? null);
   }
 
   dispose(): void {
@@ -211,7 +220,7 @@ class FrameWebView implements WebViewController {
     if (!worker) return false;
     const channel = new MessageChannel();
     const answer = new Promise<boolean>((resolve) => {
-      channel.port1.onmessage = (event: MessageEvent<GrantAnswer>) => resolve(event.data.granted === true);
+      channel.port1.onmessage = (event: MessageEvent<unknown>) => resolve(isGranted(event.data));
     });
     const message: AuthoriseNavigationMessage = { type: AUTHORISE_NAVIGATION, url, headers };
     worker.postMessage(message, [channel.port2]);

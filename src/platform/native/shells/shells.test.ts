@@ -102,7 +102,7 @@ describe('the phone shells after cap sync', () => {
     const orientations = [...plist.matchAll(/<string>(UIInterfaceOrientation\w+)<\/string>/g)].map((m) => m[1]);
     expect(new Set(orientations)).toEqual(new Set(['UIInterfaceOrientationPortrait']));
     const strings = (language: string) => Object.fromEntries(
-      [...read(`ios/App/App/${language}.lproj/InfoPlist.strings`).matchAll(/^"(\w+)" = "(.+)";$/gm)].map((m) => [m[1], m[2]]),
+      [...read(`ios/App/App/${language}.lproj/InfoPlist.strings`).matchAll(/^"(\w+)" = "(.+)";$/gm)].map((m): [string, string] => [m[1] ?? '', m[2] ?? '']),
     );
     const greek = strings('el');
     const english = strings('en');

@@ -20,6 +20,11 @@ export interface GrantAnswer {
   granted: boolean;
 }
 
+/** Whether a message on the port is a grant's yes; anything else there is a no. */
+export function isGranted(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && (answer as Partial<Record<keyof GrantAnswer, unknown>>).granted === true;
+}
+
 /** A grant nobody used is dropped after this, so a token never lingers in the worker. */
 export const GRANT_LIFETIME_MS = 30_000;
 
@@ -42,6 +47,7 @@ function withoutFragment(address: string, base: string): string | undefined {
     url.hash = '';
     return url.href;
   } catch {
+    // No address at all: a message that is no grant.
     return undefined;
   }
 }

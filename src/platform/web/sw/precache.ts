@@ -8,8 +8,9 @@ import { TAKE_OVER } from './versionHandover';
  * the page asks at its next start, or once no page of the old version is open, never while
  * a form is on screen.
  */
-export function installPrecache(worker: ServiceWorkerGlobalScope, manifest: readonly (string | PrecacheEntry)[]): void {
-  precacheAndRoute([...manifest]);
+export function installPrecache(worker: ServiceWorkerGlobalScope, manifest: readonly (string | PrecacheEntry)[] | undefined): void {
+  // No list where no build wrote one (the dev server), whatever workbox's global type says.
+  precacheAndRoute([...(manifest ?? [])]);
   // Runs when this version activates: the caches of versions before it go.
   cleanupOutdatedCaches();
 

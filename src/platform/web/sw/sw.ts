@@ -5,13 +5,12 @@
 // load is covered. A later version does not skip waiting when it installs: with the old
 // version's files gone from the cache, a page still running it could no longer load its
 // own parts in the middle of a form. The page hands over at its next start (precache.ts).
-import type { PrecacheEntry } from 'workbox-precaching';
 import { installAuthorisedNavigation } from './authorisedNavigation';
 import { installNotifications } from './notifications';
 import { installPrecache } from './precache';
 import { installTileCache } from './tiles';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST?: (string | PrecacheEntry)[] };
+declare const self: ServiceWorkerGlobalScope;
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
@@ -20,7 +19,7 @@ self.addEventListener('activate', (event) => {
 // First among the fetch handlers: a page load of the web view that carries headers.
 installAuthorisedNavigation(self);
 installNotifications(self);
-// The build writes the file list in place of __WB_MANIFEST; the dev server leaves it unset.
-installPrecache(self, self.__WB_MANIFEST ?? []);
+// The build writes the file list in place of __WB_MANIFEST.
+installPrecache(self, self.__WB_MANIFEST);
 // Tiles of the map: cache first (tiles.ts).
 installTileCache(self);
