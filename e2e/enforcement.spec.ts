@@ -61,7 +61,7 @@ test.describe('a warden checks a plate the driver parked through the app', () =>
     const tab = new ParkingTab(page);
     const card = tab.card(plate);
     await expect(card.root).toBeVisible();
-    const end = (await card.endTime().textContent())?.trim();
+    const end = (await card.endTime().textContent())?.trim() ?? '';
     expect(end).toMatch(/^11:0\d$/);
 
     const warden = uniqueEmail('warden');

@@ -6,15 +6,18 @@ import type { Translate } from '../core/format';
 import { showMessage } from '../core/MessageDialog';
 import type { Navigator } from '../core/navigation';
 import { ChangeNotifier } from '../core/notifier';
+import { lazyModule } from '../core/lazyScreen';
 import { expectedFailure, noteExpectedFailure } from '../core/log';
 import { LAST_ACTIVE_SESSIONS_KEY } from '../core/persistence';
 import { parseServerDateTime } from '../core/time';
-import { cancelEndingNotification, scheduleEndingNotification } from './endingNotifications';
 import { keptSessionsFrom, keptSessionsText } from './lastKnownSessions';
 import { localEndFrom, type ParkingSession } from '../sectors/ParkingSession';
 import { chargeFrom, chargeKeys } from '../sectors/sessionCharge';
 import { SessionClock } from './SessionClock';
 import { sectorAnswer, sectorFrom } from '../sectors/SectorLookup';
+
+// The reminders' code is not needed to draw the first screen: it loads with the first reminder.
+const reminderCode = lazyModule(() => import('./endingNotifications'));
 
 const ACTIVE_PATH = '/api/app/account/parking/active/';
 const STOP_PATH = '/api/app/account/parking/stop/';
@@ -284,11 +287,17 @@ export class SessionStore extends ChangeNotifier {
 
   /** Nobody waits for reminders: a platform failure ends that one operation and nothing else. */
   private scheduleReminder(session: ParkingSession): void {
-    this.queueReminder('schedule a session reminder', () => scheduleEndingNotification(this.appState.platform, this.translate, session, this.now));
+    this.queueReminder('schedule a session reminder', async () => {
+      const { scheduleEndingNotification } = await reminderCode();
+      await scheduleEndingNotification(this.appState.platform, this.translate, session, this.now);
+    });
   }
 
   private cancelReminder(parkingId: string): void {
-    this.queueReminder('cancel a session reminder', () => cancelEndingNotification(this.appState.platform, parkingId));
+    this.queueReminder('cancel a session reminder', async () => {
+      const { cancelEndingNotification } = await reminderCode();
+      await cancelEndingNotification(this.appState.platform, parkingId);
+    });
   }
 
   private queueReminder(what: string, operation: () => Promise<void>): void {
