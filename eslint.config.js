@@ -64,7 +64,7 @@ const boundaries = ['core', 'sectors', ...features].map((folder) => ({
 const typeCheckedLater = ['server/**'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
+  { ignores: ['dist', 'conformance/dist', 'node_modules', 'android', 'ios', 'data', 'test-results', 'playwright-report', 'e2e/.artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -103,6 +103,18 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'conformance',
+          environment: 'node',
+          env: { TZ: TEST_TIME_ZONE },
+          include: ['conformance/**/*.test.ts'],
+          // Each run of the kit is some hundred requests to a real server over HTTP: about a
+          // second alone, many more on a machine busy with the other suites.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
     ],
   },
 });

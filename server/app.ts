@@ -22,6 +22,8 @@ import { enforcePageRoutes } from './routes/enforcePages.tsx';
 import { keepLookupsThirtyDays } from './services/enforcement.ts';
 import { guestPayRoutes } from './routes/guestPay.tsx';
 import { historyRoutes } from './routes/history.ts';
+import { checkAnswers } from './openapi/answerCheck.ts';
+import { documentRoutes, registerDocument } from './openapi/document.ts';
 import { isPageRequest, sendNotFoundPage } from './routes/notFound.ts';
 import { devPaymentRoutes } from './routes/devPayments.ts';
 import { devEnforcementRoutes } from './routes/devEnforcement.ts';
@@ -75,6 +77,8 @@ export interface ServerOptions {
    * linked to it. Unset, the server is whole in this process.
    */
   split?: SplitRole;
+  /** Tests: every answer of the API is checked against its route's schema; one that does not match becomes a 500. */
+  checkAnswers?: boolean;
   /** Minutes after a session's end a warden's check still answers "grace" (default 5). */
   enforcementGraceMinutes?: number;
   /** The events feed names the plates (off by default). */
@@ -147,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(status).send({ error: error.message });
   });
 
+  if (options.checkAnswers) checkAnswers(app);
   await registerSecurityHeaders(app, options.clientSettings ?? clientSettingsFrom());
   // Ahead of compression, which works on the payload this may replace.
   await app.register(topupConfirmationGuard);
@@ -163,6 +168,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send({ error: 'not found' });
   });
 
+  // The document is made from the routes' schemas as they are registered.
+  await registerDocument(app);
   // Every area reads the context as app.tavrilo, and names it among its plugin's needs.
   await app.register(authRoutes, { prefix: '/api/app', limits });
   await app.register(parkingRoutes, { prefix: '/api/app' });
@@ -172,6 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(walletRoutes, { prefix: '/api/app' });
   await app.register(enforcementRoutes, { prefix: '/api/enforcement', limits });
   await app.register(cdsRoutes, { prefix: '/cds', feedPlates: options.feedPlates ?? false });
+  await app.register(documentRoutes, { prefix: '/api' });
   await app.register(pageLayer);
   await app.register(siteRoutes);
   await app.register(topupRoutes);

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { CITY } from '../answers.ts';
+import { feedSecurity, Tags } from '../openapi/responses.ts';
 import { area, type AreaApp } from '../routes/area.ts';
 import { localDate, parseIso } from '../rules/time.ts';
 import { sessionEventStore } from '../store/sessionEvents.ts';
@@ -73,7 +74,16 @@ export const cdsRoutes = area<{ feedPlates: boolean }>('tavrilo-cds', { decorato
 
   app.get(
     '/curbs/zones',
-    { schema: { querystring: ZonesQuery, response: { 200: Envelope(Type.Object({ zones: Type.Array(CurbZoneSchema) })), 304: notModified, ...publicErrors } } },
+    {
+      schema: {
+        operationId: 'cdsCurbZones',
+        summary: 'The sectors as Curb Zones, by a box, a circle or a time',
+        tags: [Tags.curbs],
+        produces: [CDS_MEDIA_TYPE],
+        querystring: ZonesQuery,
+        response: { 200: Envelope(Type.Object({ zones: Type.Array(CurbZoneSchema) })), 304: notModified, ...publicErrors },
+      },
+    },
     async (request, reply) => {
       const q = request.query;
       const box = [q.min_lat, q.min_lng, q.max_lat, q.max_lng];
@@ -106,7 +116,17 @@ export const cdsRoutes = area<{ feedPlates: boolean }>('tavrilo-cds', { decorato
 
   app.get(
     '/curbs/zones/:id',
-    { schema: { params: IdParams, querystring: ZoneQuery, response: { 200: Envelope(CurbZoneSchema), 304: notModified, ...publicErrors } } },
+    {
+      schema: {
+        operationId: 'cdsCurbZone',
+        summary: 'One Curb Zone',
+        tags: [Tags.curbs],
+        produces: [CDS_MEDIA_TYPE],
+        params: IdParams,
+        querystring: ZoneQuery,
+        response: { 200: Envelope(CurbZoneSchema), 304: notModified, ...publicErrors },
+      },
+    },
     async (request, reply) => {
       const all = curbs();
       const place = all.places.find(({ zone }) => zone.curb_zone_id === request.params.id.toLowerCase());
@@ -118,7 +138,16 @@ export const cdsRoutes = area<{ feedPlates: boolean }>('tavrilo-cds', { decorato
 
   app.get(
     '/curbs/policies',
-    { schema: { querystring: PoliciesQuery, response: { 200: Envelope(Type.Object({ policies: Type.Array(PolicySchema) })), 304: notModified, ...publicErrors } } },
+    {
+      schema: {
+        operationId: 'cdsPolicies',
+        summary: 'The tariffs and their hours as Policies',
+        tags: [Tags.curbs],
+        produces: [CDS_MEDIA_TYPE],
+        querystring: PoliciesQuery,
+        response: { 200: Envelope(Type.Object({ policies: Type.Array(PolicySchema) })), 304: notModified, ...publicErrors },
+      },
+    },
     async (request, reply) => {
       const all = curbs();
       const ids = request.query.ids?.split(',').map((id) => id.trim().toLowerCase());
@@ -130,7 +159,16 @@ export const cdsRoutes = area<{ feedPlates: boolean }>('tavrilo-cds', { decorato
 
   app.get(
     '/curbs/policies/:id',
-    { schema: { params: IdParams, response: { 200: Envelope(PolicySchema), 304: notModified, ...publicErrors } } },
+    {
+      schema: {
+        operationId: 'cdsPolicy',
+        summary: 'One Policy',
+        tags: [Tags.curbs],
+        produces: [CDS_MEDIA_TYPE],
+        params: IdParams,
+        response: { 200: Envelope(PolicySchema), 304: notModified, ...publicErrors },
+      },
+    },
     async (request, reply) => {
       const all = curbs();
       const found = all.policies.find((p) => p.curb_policy_id === request.params.id.toLowerCase());
@@ -139,9 +177,24 @@ export const cdsRoutes = area<{ feedPlates: boolean }>('tavrilo-cds', { decorato
     },
   );
 
-  const notServed = { schema: { response: { 501: CdsErrorAnswer, 406: CdsErrorAnswer } } };
-  for (const path of ['/curbs/areas', '/curbs/areas/:id', '/curbs/spaces', '/curbs/spaces/:id', '/events/status']) {
-    app.get(path, notServed, async (_request, reply) => sendCdsError(reply, 501, 'not_implemented', 'this server publishes no curb areas, curb spaces or sensor statuses'));
+  const notServed = (operationId: string, tag: string) => ({
+    schema: {
+      operationId,
+      summary: 'Not published by this server (optional in the standard)',
+      tags: [tag],
+      produces: [CDS_MEDIA_TYPE],
+      response: { 501: CdsErrorAnswer, 406: CdsErrorAnswer, 500: CdsErrorAnswer },
+    },
+  });
+  const optional: Array<[string, string, string]> = [
+    ['/curbs/areas', 'cdsCurbAreas', Tags.curbs],
+    ['/curbs/areas/:id', 'cdsCurbArea', Tags.curbs],
+    ['/curbs/spaces', 'cdsCurbSpaces', Tags.curbs],
+    ['/curbs/spaces/:id', 'cdsCurbSpace', Tags.curbs],
+    ['/events/status', 'cdsEventStatus', Tags.events],
+  ];
+  for (const [path, operationId, tag] of optional) {
+    app.get(path, notServed(operationId, tag), async (_request, reply) => sendCdsError(reply, 501, 'not_implemented', 'this server publishes no curb areas, curb spaces or sensor statuses'));
   }
 
   registerEvents(app, { feedPlates, events, curbs });
@@ -166,12 +219,20 @@ function registerEvents(app: AreaApp, { feedPlates, events, curbs }: EventsDeps)
     }
     return undefined;
   };
-  const schema = {
+  const schema = (operationId: string) => ({
+    operationId,
+    summary: operationId === 'cdsEvents' ? 'Sessions as park_start and park_end events, a page at a time' : 'The same, at the standard\'s own path',
+    tags: [Tags.events],
+    security: feedSecurity,
+    produces: [CDS_MEDIA_TYPE],
     querystring: EventsQuery,
-    response: { 200: Envelope(Type.Object({ events: Type.Array(CurbEventSchema) }), true), 400: CdsErrorAnswer, 401: CdsErrorAnswer, 406: CdsErrorAnswer },
-  };
-  for (const path of ['/events', '/events/events']) {
-    app.get(path, { schema, onRequest: signedIn }, async (request, reply) => {
+    response: { 200: Envelope(Type.Object({ events: Type.Array(CurbEventSchema) }), true), 400: CdsErrorAnswer, 401: CdsErrorAnswer, 406: CdsErrorAnswer, 500: CdsErrorAnswer },
+  });
+  for (const [path, operationId] of [
+    ['/events', 'cdsEvents'],
+    ['/events/events', 'cdsEventsAtItsPath'],
+  ] as const) {
+    app.get(path, { schema: schema(operationId), onRequest: signedIn }, async (request, reply) => {
       const q = request.query;
       const nowMs = ctx.clock.now();
       // Up to the start of this second: what happens in it comes in the next answer, so pages stay put.

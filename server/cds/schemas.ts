@@ -121,4 +121,4 @@ export function Envelope<D extends TSchema>(data: D, paged = false) {
 }
 
 /** The answers of a public feed besides its own: a bad query, nothing of that id, a media type it does not speak. */
-export const publicErrors = { 400: CdsErrorAnswer, 404: CdsErrorAnswer, 406: CdsErrorAnswer };
+export const publicErrors = { 400: CdsErrorAnswer, 404: CdsErrorAnswer, 406: CdsErrorAnswer, 500: CdsErrorAnswer };

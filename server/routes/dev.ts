@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { DevBalance, DevClock, DevMailbox, DevRevoked, ErrorAnswer } from '../openapi/answers.ts';
+import { responses, Tags } from '../openapi/responses.ts';
 import { centsToEuros, toCents } from '../rules/money.ts';
 import { formatIso, parseIso } from '../rules/time.ts';
 import { normaliseEmail } from '../services/login.ts';
@@ -15,14 +17,32 @@ const BalanceBody = Type.Object({ email: Type.String({ maxLength: 320 }), amount
 export const devRoutes = area('tavrilo-dev', { decorators: { fastify: ['tavrilo'] } }, (app) => {
   const ctx = app.tavrilo;
 
-  app.get('/mailbox/:email', { schema: { params: Type.Object({ email: Type.String() }) } }, async (req, reply) => {
+  const mailboxSchema = {
+    operationId: 'devMailbox',
+    summary: 'The last sign-in code sent to an address',
+    tags: [Tags.dev],
+    params: Type.Object({ email: Type.String() }),
+    response: responses(
+      { 200: DevMailbox, 404: { ...ErrorAnswer, description: 'No code was sent there', examples: [{ error: 'no code was sent to this address' }] } },
+      { input: true },
+    ),
+  };
+  app.get('/mailbox/:email', { schema: mailboxSchema }, async (req, reply) => {
     const email = req.params.email.toLowerCase();
     const code = await ctx.mailbox.lastCode(email);
     if (code === undefined) return reply.code(404).send({ error: 'no code was sent to this address' });
     return { email, code };
   });
 
-  app.post('/clock', { schema: { body: ClockBody } }, async (req, reply) => {
+  const clockSchema = {
+    operationId: 'devClock',
+    summary: "Set the server's clock",
+    description: 'The clock keeps running from the time given; a time without offset is Athens time; null goes back to real time.',
+    tags: [Tags.dev],
+    body: ClockBody,
+    response: responses({ 200: { ...DevClock, description: "The server's time now" } }, { body: true }),
+  };
+  app.post('/clock', { schema: clockSchema }, async (req, reply) => {
     let ms: number | null = null;
     if (req.body.now !== null) {
       ms = parseIso(req.body.now);
@@ -32,7 +52,14 @@ export const devRoutes = area('tavrilo-dev', { decorators: { fastify: ['tavrilo'
     return { now: formatIso(ctx.clock.now()) };
   });
 
-  app.post('/balance', { schema: { body: BalanceBody } }, async (req, reply) => {
+  const balanceSchema = {
+    operationId: 'devBalance',
+    summary: 'Credit an account, making it if needed',
+    tags: [Tags.dev],
+    body: BalanceBody,
+    response: responses({ 200: { ...DevBalance, description: 'Credited' } }, { body: true }),
+  };
+  app.post('/balance', { schema: balanceSchema }, async (req, reply) => {
     const email = normaliseEmail(req.body.email);
     if (!email) return reply.code(400).send({ error: 'not an e-mail address' });
     const cents = toCents(req.body.amount);
@@ -41,7 +68,14 @@ export const devRoutes = area('tavrilo-dev', { decorators: { fastify: ['tavrilo'
     return { email, balance: centsToEuros(account?.balanceCents ?? 0) };
   });
 
-  app.post('/token/revoke', { schema: { body: EmailBody } }, async (req, reply) => {
+  const revokeSchema = {
+    operationId: 'devRevokeTokens',
+    summary: "End every token of an account",
+    tags: [Tags.dev],
+    body: EmailBody,
+    response: responses({ 200: DevRevoked, 404: { ...ErrorAnswer, description: 'No such account', examples: [{ error: 'no such account' }] } }, { body: true }),
+  };
+  app.post('/token/revoke', { schema: revokeSchema }, async (req, reply) => {
     const email = req.body.email.toLowerCase();
     const account = ctx.accounts.findByEmail(email);
     if (!account) return reply.code(404).send({ error: 'no such account' });

@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { DevPrepaidCards } from '../openapi/answers.ts';
+import { responses, Tags } from '../openapi/responses.ts';
 import { CARD_QR_PREFIX } from '../services/prepaid.ts';
 import { area } from './area.ts';
 
@@ -13,7 +15,14 @@ const MintBody = Type.Object({
 export const devPaymentRoutes = area('tavrilo-dev-payments', { decorators: { fastify: ['tavrilo'] } }, (app) => {
   const ctx = app.tavrilo;
 
-  app.post('/prepaid-cards', { schema: { body: MintBody } }, async (req, reply) => {
+  const mintSchema = {
+    operationId: 'devPrepaidCards',
+    summary: 'Mint prepaid top-up cards',
+    tags: [Tags.dev],
+    body: MintBody,
+    response: responses({ 200: { ...DevPrepaidCards, description: 'The new cards; the only time their numbers are shown' } }, { body: true }),
+  };
+  app.post('/prepaid-cards', { schema: mintSchema }, async (req, reply) => {
     const cents = Math.round(req.body.amount * 100);
     if (cents <= 0) return reply.code(400).send({ error: 'the amount must be at least 0.01' });
     const numbers = await ctx.prepaid.mintNow(cents, req.body.count, req.body.cancelled ?? false);

@@ -6,6 +6,7 @@ import type { Lookup } from '../services/enforcement.ts';
 import type { Outcome } from '../services/parking.ts';
 import type { ClientLimitHooks } from '../security/clientLimits.ts';
 import { area } from './area.ts';
+import { Tags, tokenSecurity } from '../openapi/responses.ts';
 import {
   CodeRequestBody,
   CodeSent,
@@ -88,7 +89,17 @@ export const enforcementRoutes = area<{ limits: ClientLimitHooks }>('tavrilo-enf
 
   app.post(
     '/auth/request/',
-    { schema: { body: CodeRequestBody, response: { 200: CodeSent, 400: ErrorAnswer, 403: ErrorAnswer, 429: LimitedAnswer, 503: ErrorAnswer } }, onRequest: limits.codeRequests },
+    {
+      schema: {
+        operationId: 'wardenRequestCode',
+        summary: "Mail a sign-in code to a warden's address",
+        description: 'An address that is no warden\'s is answered alike and mailed nothing.',
+        tags: [Tags.enforcement],
+        body: CodeRequestBody,
+        response: { 200: CodeSent, 400: ErrorAnswer, 403: ErrorAnswer, 429: LimitedAnswer, 503: ErrorAnswer, 500: ErrorAnswer },
+      },
+      onRequest: limits.codeRequests,
+    },
     async (req, reply) => {
       const { status, body, mail } = await ctx.enforcement.requestCode(req.body.email, req.ip);
       if (mail) {
@@ -105,20 +116,41 @@ export const enforcementRoutes = area<{ limits: ClientLimitHooks }>('tavrilo-enf
 
   app.post(
     '/auth/login/',
-    { schema: { body: LoginBody, response: { 200: SignedIn, 400: ErrorAnswer, 403: ErrorAnswer, 429: LimitedAnswer } }, onRequest: limits.logins },
+    {
+      schema: {
+        operationId: 'wardenLogIn',
+        summary: "Exchange the code for a warden's token",
+        tags: [Tags.enforcement],
+        body: LoginBody,
+        response: { 200: SignedIn, 400: ErrorAnswer, 403: ErrorAnswer, 429: LimitedAnswer, 500: ErrorAnswer },
+      },
+      onRequest: limits.logins,
+    },
     async (req, reply) => {
       return sendOutcome(reply, await ctx.enforcement.login(req.body.email, req.body.code, req.ip));
     },
   );
 
-  app.post('/auth/logout/', { schema: { response: { 200: Type.Object({}), ...signedInAnswers } }, onRequest: signedIn }, async (req) => {
+  const logoutSchema = { operationId: 'wardenLogOut', summary: "End the warden's token", tags: [Tags.enforcement], security: tokenSecurity, response: { 200: Type.Object({}), ...signedInAnswers } };
+  app.post('/auth/logout/', { schema: logoutSchema, onRequest: signedIn }, async (req) => {
     await ctx.enforcement.endToken(req.wardenToken);
     return {};
   });
 
   app.get(
     '/plates/:plate/',
-    { schema: { params: PlateParams, querystring: SectorQuery, response: { 200: PlateCheck, ...lookupAnswers } }, onRequest: signedIn },
+    {
+      schema: {
+        operationId: 'checkPlate',
+        summary: 'Is this plate paid for in this sector now?',
+        tags: [Tags.enforcement],
+        security: tokenSecurity,
+        params: PlateParams,
+        querystring: SectorQuery,
+        response: { 200: PlateCheck, ...lookupAnswers },
+      },
+      onRequest: signedIn,
+    },
     async (req, reply) => {
       const plate = normalisePlate(req.params.plate);
       if (!plate) return reply.code(400).send(badPlate);
@@ -128,13 +160,33 @@ export const enforcementRoutes = area<{ limits: ClientLimitHooks }>('tavrilo-enf
 
   app.get(
     '/sectors/:code/',
-    { schema: { params: SectorParams, response: { 200: Sweep, ...lookupAnswers } }, onRequest: signedIn },
+    {
+      schema: {
+        operationId: 'sweepSector',
+        summary: 'The plates paid for in a sector now, and those in their grace',
+        tags: [Tags.enforcement],
+        security: tokenSecurity,
+        params: SectorParams,
+        response: { 200: Sweep, ...lookupAnswers },
+      },
+      onRequest: signedIn,
+    },
     async (req, reply) => sendLookup(reply, await ctx.enforcement.sweep(req.wardenId, req.params.code)),
   );
 
   app.post(
     '/observations/',
-    { schema: { body: ObservationBody, response: { 200: Observation, ...lookupAnswers } }, onRequest: signedIn },
+    {
+      schema: {
+        operationId: 'observePlate',
+        summary: 'Record a plate seen in a sector; says when a notice is due',
+        tags: [Tags.enforcement],
+        security: tokenSecurity,
+        body: ObservationBody,
+        response: { 200: Observation, ...lookupAnswers },
+      },
+      onRequest: signedIn,
+    },
     async (req, reply) => {
       const plate = normalisePlate(req.body.plate);
       if (!plate) return reply.code(400).send(badPlate);

@@ -45,6 +45,6 @@ export const Sweep = Type.Object({
 });
 
 /** Answers every route behind the warden's token may give besides its own. */
-export const signedInAnswers = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer };
+export const signedInAnswers = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 500: ErrorAnswer };
 /** Answers of a lookup besides its own: no such sector, over the warden's hourly allowance. */
 export const lookupAnswers = { ...signedInAnswers, 404: ErrorAnswer, 429: LimitedAnswer };

@@ -17,7 +17,10 @@ export interface TestServer {
   ledgerMismatches(): Array<{ email: string; balance: number; ledger: number }>;
 }
 
-/** A dev-mode server on an in-memory database with a frozen clock (Tuesday 3 March 2026, 10:00). */
+/**
+ * A dev-mode server on an in-memory database with a frozen clock (Tuesday 3 March 2026, 10:00),
+ * whose API answers are each checked against their route's schema.
+ */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   let nowMs = parseIso('2026-03-03T10:00') as number;
   const settings: ServerOptions = {
@@ -25,6 +28,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     printMail: false,
     clientDir: '/nonexistent/tavrilo-client',
     clock: () => new Date(nowMs),
+    checkAnswers: true,
     ...options,
   };
   // TAVRILO_TEST_SPLIT=1 runs the same suites against a server split into a writer and an HTTP process.
