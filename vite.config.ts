@@ -101,6 +101,10 @@ export default defineConfig({
           environment: 'node',
           env: { TZ: TEST_TIME_ZONE },
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Server tests write through fsync, start processes and draw PDFs: seconds each on a
+          // machine busy with the other suites, so Vitest's 5 s would fail them by the clock.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
